@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
 // Two HTML entries: the host page (the "phone") and the one page that every window loads.
 export default defineConfig({
   root: 'app',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   publicDir: resolve(import.meta.dirname, 'app/public'),
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -1,0 +1,136 @@
+import {
+  HostUnavailableError,
+  type Host,
+  type HostDialogs,
+  type HostWindow,
+  type HostWindows,
+  type Payload,
+} from '../host.ts';
+import { fetchHttpClient } from './http.ts';
+import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
+import { appStoreOf, localStoreOf } from './storage.ts';
+
+/** Distance from the left edge within which a swipe to the right goes back, px. */
+const EDGE_WIDTH = 20;
+const SWIPE_DISTANCE = 70;
+
+/**
+ * The `Host` of one window of the browser host. The window's id is the
+ * `data-window-id` of its iframe; every call goes to the host page's runtime.
+ */
+export function connectHost(win: Window): Host | null {
+  const runtime = findRuntime(win);
+  const frame = win.frameElement as HTMLElement | null;
+  const selfId = frame?.dataset.windowId;
+  if (!runtime || !selfId) return null;
+
+  runtime.windows.attach(selfId);
+  const windows = windowsOf(runtime, selfId);
+  forwardBackKeys(win, runtime, selfId);
+
+  const unavailable = (facility: string) => () => Promise.reject(new HostUnavailableError(facility));
+  return {
+    windows,
+    dialogs: dialogsOf(runtime.dialogs),
+    localStore: localStoreOf(win.localStorage),
+    appStore: appStoreOf(win.localStorage),
+    http: fetchHttpClient(win.fetch.bind(win)),
+    device: structuredClone(runtime.device),
+    statusBar: runtime.statusBar,
+    splash: runtime.splash,
+    system: runtime.system,
+    settings: { ...runtime.settings },
+    payment: { channels: unavailable('payment'), pay: unavailable('payment') },
+    socialLogin: { providers: () => Promise.resolve([]) },
+    position: { current: unavailable('position') },
+    media: {
+      capture: unavailable('camera'),
+      pick: unavailable('gallery'),
+      compressToJpegBase64: unavailable('image compression'),
+    },
+    share: { share: unavailable('share') },
+    packages: { download: unavailable('download'), install: unavailable('package install') },
+  };
+}
+
+function windowsOf(runtime: HostRuntime, selfId: string): HostWindows {
+  const manager = runtime.windows;
+  const handle = (id: string): HostWindow => ({
+    id,
+    get screen() {
+      return manager.info(id)?.screen ?? id;
+    },
+    get url() {
+      return manager.info(id)?.url ?? '';
+    },
+    params: () => JSON.parse(manager.params(id)) as Payload,
+    isVisible: () => manager.info(id)?.visible ?? false,
+    show: (options) => manager.show(id, { animate: options?.animate ?? true }),
+    hide: () => manager.hide(id),
+    close: (options) => manager.close(id, { animate: options?.animate ?? true }),
+    parent: () => {
+      const parentId = manager.info(id)?.parentId;
+      return parentId ? handle(parentId) : null;
+    },
+    children: () => (manager.info(id)?.childIds ?? []).map(handle),
+    append: (child) => manager.append(id, child.id),
+  });
+
+  return {
+    current: () => handle(selfId),
+    launch: () => handle(manager.launch()),
+    find: (id) => (manager.exists(id) ? handle(id) : null),
+    all: () => manager.list().map(handle),
+    create: (id, options = {}) => {
+      manager.create(id, {
+        screen: options.screen ?? id,
+        paramsJson: JSON.stringify(options.params ?? {}),
+        top: options.top,
+        bottom: options.bottom,
+        hidden: options.hidden,
+        animate: options.animate,
+      });
+      return handle(id);
+    },
+    send: (id, event, payload) => manager.send(id, event, JSON.stringify(payload ?? {})),
+    on: (event, handler) => manager.listen(selfId, event, (json) => handler(JSON.parse(json) as Payload)),
+    onBack: (handler) => manager.setBackHandler(selfId, handler),
+    back: () => manager.backOf(selfId),
+    markReady: (title) => manager.markReady(selfId, title),
+  };
+}
+
+/** Promises of the host page are re-made in the window's own realm. */
+function dialogsOf(dialogs: HostDialogs): HostDialogs {
+  const own = <T>(promise: Promise<T>) => new Promise<T>((resolve, reject) => promise.then(resolve, reject));
+  return {
+    toast: (message, options) => dialogs.toast(message, options),
+    showWaiting: (options) => dialogs.showWaiting(options),
+    closeWaiting: () => dialogs.closeWaiting(),
+    alert: (options) => own(dialogs.alert(options)),
+    confirm: (options) => own(dialogs.confirm(options)),
+    prompt: (options) => own(dialogs.prompt(options)),
+    actionSheet: (options) => own(dialogs.actionSheet(options)),
+  };
+}
+
+/** Escape in a window, and a swipe to the right from its left edge, are the back key. */
+function forwardBackKeys(win: Window, runtime: HostRuntime, selfId: string): void {
+  win.document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      runtime.back();
+    }
+  });
+  let start: { x: number; y: number } | null = null;
+  win.addEventListener('pointerdown', (event) => {
+    start = event.clientX <= EDGE_WIDTH ? { x: event.clientX, y: event.clientY } : null;
+  });
+  win.addEventListener('pointerup', (event) => {
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = Math.abs(event.clientY - start.y);
+    start = null;
+    if (dx >= SWIPE_DISTANCE && dy < dx / 2 && runtime.windows.frontWindow() === selfId) runtime.back();
+  });
+}

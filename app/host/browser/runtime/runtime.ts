@@ -1,0 +1,32 @@
+import type { DeviceInfo, HostDialogs, Splash, StatusBar, SystemServices } from '../../host.ts';
+import type { WindowManager } from './window-manager.ts';
+
+/**
+ * What the host page offers to the windows inside it. Each window reaches it
+ * through its parent page and wraps it into the `Host` interface (client.ts);
+ * nothing else in the app touches it.
+ */
+export interface HostRuntime {
+  readonly device: DeviceInfo;
+  readonly settings: Readonly<Record<string, string>>;
+  readonly windows: WindowManager;
+  readonly dialogs: HostDialogs & { handleBack(): boolean };
+  readonly statusBar: StatusBar;
+  readonly splash: Splash;
+  readonly system: SystemServices;
+  /** The back key, from wherever it was pressed. */
+  back(): void;
+}
+
+export const RUNTIME_KEY = '__mallHostRuntime';
+
+export function findRuntime(win: Window): HostRuntime | null {
+  let current: Window | null = win;
+  for (let depth = 0; current && depth < 5; depth++) {
+    const runtime = (current as unknown as Record<string, HostRuntime | undefined>)[RUNTIME_KEY];
+    if (runtime) return runtime;
+    if (current.parent === current) break;
+    current = current.parent;
+  }
+  return null;
+}

@@ -1,0 +1,328 @@
+/**
+ * The windows of the browser host: one same-origin iframe per window, laid
+ * out inside the phone's windows area. Windows share nothing: parameters and
+ * event payloads cross as JSON text and are parsed by the receiving window.
+ */
+
+export interface WindowOptions {
+  screen?: string;
+  paramsJson?: string;
+  top?: number;
+  bottom?: number;
+  hidden?: boolean;
+  animate?: boolean;
+}
+
+export interface WindowInfo {
+  id: string;
+  screen: string;
+  url: string;
+  visible: boolean;
+  parentId: string | null;
+  childIds: string[];
+}
+
+type Listener = (payloadJson: string) => void;
+type BackHandler = () => boolean | void;
+
+interface WindowRecord {
+  id: string;
+  screen: string;
+  url: string;
+  paramsJson: string;
+  top: number;
+  bottom: number;
+  parentId: string | null;
+  childIds: string[];
+  visible: boolean;
+  ready: boolean;
+  pending: { event: string; payloadJson: string }[];
+  listeners: Map<string, Set<Listener>>;
+  backHandler: BackHandler | null;
+  frame: HTMLIFrameElement;
+}
+
+/** Duration of the slide animations, ms. */
+export const ANIMATION_MS = 200;
+
+export class WindowManager {
+  private readonly records = new Map<string, WindowRecord>();
+  /** Top-level windows, bottom first; children stack right above their parent. */
+  private readonly stack: string[] = [];
+  private launchId: string | null = null;
+
+  constructor(
+    private readonly area: HTMLElement,
+    private readonly pageAddress: (screen: string) => string,
+  ) {}
+
+  launch(): string {
+    if (!this.launchId) throw new Error('the launch window is not open yet');
+    return this.launchId;
+  }
+
+  openLaunchWindow(id: string, screen = id): void {
+    this.launchId = id;
+    this.create(id, { screen, animate: false });
+  }
+
+  exists(id: string): boolean {
+    return this.records.has(id);
+  }
+
+  info(id: string): WindowInfo | null {
+    const record = this.records.get(id);
+    if (!record) return null;
+    return {
+      id: record.id,
+      screen: record.screen,
+      url: record.url,
+      visible: record.visible,
+      parentId: record.parentId,
+      childIds: [...record.childIds],
+    };
+  }
+
+  /** Every open window in stacking order, bottom first. */
+  list(): string[] {
+    const ordered: string[] = [];
+    const visit = (id: string) => {
+      ordered.push(id);
+      for (const child of this.records.get(id)?.childIds ?? []) visit(child);
+    };
+    for (const id of this.stack) visit(id);
+    return ordered;
+  }
+
+  params(id: string): string {
+    return this.records.get(id)?.paramsJson ?? '{}';
+  }
+
+  create(id: string, options: WindowOptions = {}): void {
+    if (this.records.has(id)) throw new Error(`a window "${id}" is open already`);
+    const screen = options.screen ?? id;
+    const frame = this.area.ownerDocument.createElement('iframe');
+    frame.className = 'win';
+    frame.dataset.windowId = id;
+    frame.title = id;
+    const url = this.pageAddress(screen);
+    const record: WindowRecord = {
+      id,
+      screen,
+      url,
+      paramsJson: options.paramsJson ?? '{}',
+      top: options.top ?? 0,
+      bottom: options.bottom ?? 0,
+      parentId: null,
+      childIds: [],
+      visible: false,
+      ready: false,
+      pending: [],
+      listeners: new Map(),
+      backHandler: null,
+      frame,
+    };
+    this.records.set(id, record);
+    this.stack.push(id);
+    frame.src = url;
+    frame.style.visibility = 'hidden';
+    this.area.append(frame);
+    this.layout(record);
+    this.restack();
+    if (!options.hidden) this.show(id, { animate: options.animate ?? true });
+  }
+
+  show(id: string, options: { animate?: boolean } = {}): void {
+    const record = this.records.get(id);
+    if (!record) return;
+    if (record.parentId === null) {
+      // A top-level window shown comes to the front.
+      const at = this.stack.indexOf(id);
+      if (at >= 0 && at !== this.stack.length - 1) {
+        this.stack.splice(at, 1);
+        this.stack.push(id);
+        this.restack();
+      }
+    }
+    const wasVisible = record.visible;
+    record.visible = true;
+    record.frame.style.visibility = '';
+    record.frame.removeAttribute('aria-hidden');
+    record.frame.removeAttribute('inert');
+    if (!wasVisible && options.animate && record.parentId === null) this.slideIn(record.frame);
+  }
+
+  hide(id: string): void {
+    const record = this.records.get(id);
+    if (!record) return;
+    record.visible = false;
+    record.frame.classList.remove('win-enter', 'win-leave');
+    record.frame.style.visibility = 'hidden';
+    record.frame.setAttribute('aria-hidden', 'true');
+    record.frame.setAttribute('inert', '');
+  }
+
+  close(id: string, options: { animate?: boolean } = {}): void {
+    const record = this.records.get(id);
+    if (!record || id === this.launchId) return;
+    for (const child of [...record.childIds]) this.close(child, { animate: false });
+    this.records.delete(id);
+    const at = this.stack.indexOf(id);
+    if (at >= 0) this.stack.splice(at, 1);
+    if (record.parentId) {
+      const parent = this.records.get(record.parentId);
+      if (parent) parent.childIds = parent.childIds.filter((c) => c !== id);
+    }
+    record.listeners.clear();
+    record.pending = [];
+    record.backHandler = null;
+    const frame = record.frame;
+    frame.setAttribute('inert', '');
+    if (options.animate && record.visible && record.parentId === null) {
+      frame.classList.add('win-leave');
+      setTimeout(() => frame.remove(), ANIMATION_MS);
+    } else {
+      frame.remove();
+    }
+  }
+
+  append(parentId: string, childId: string): void {
+    const parent = this.records.get(parentId);
+    const child = this.records.get(childId);
+    if (!parent || !child || parentId === childId) return;
+    if (child.parentId) {
+      const old = this.records.get(child.parentId);
+      if (old) old.childIds = old.childIds.filter((c) => c !== childId);
+    }
+    const at = this.stack.indexOf(childId);
+    if (at >= 0) this.stack.splice(at, 1);
+    child.parentId = parentId;
+    if (!parent.childIds.includes(childId)) parent.childIds.push(childId);
+    this.layout(child);
+    this.restack();
+  }
+
+  /** Queues an event for an open window; it is delivered once the window's screen is ready. */
+  send(id: string, event: string, payloadJson: string): boolean {
+    const record = this.records.get(id);
+    if (!record) return false;
+    if (!record.ready) {
+      record.pending.push({ event, payloadJson });
+      return true;
+    }
+    this.deliverLater(record, event, payloadJson);
+    return true;
+  }
+
+  listen(id: string, event: string, listener: Listener): () => void {
+    const record = this.records.get(id);
+    if (!record) return () => {};
+    let set = record.listeners.get(event);
+    if (!set) record.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /**
+   * A new document has started in the window (first load or a reload): what
+   * the old document registered is gone with it.
+   */
+  attach(id: string): void {
+    const record = this.records.get(id);
+    if (!record) return;
+    record.ready = false;
+    delete record.frame.dataset.ready;
+    record.listeners.clear();
+    record.backHandler = null;
+  }
+
+  /** The window's screen has bound its listeners: flush what was sent to it meanwhile. */
+  markReady(id: string, title: string): void {
+    const record = this.records.get(id);
+    if (!record) return;
+    if (title) record.frame.title = title;
+    record.ready = true;
+    record.frame.dataset.ready = 'true';
+    const pending = record.pending;
+    record.pending = [];
+    for (const item of pending) this.deliverLater(record, item.event, item.payloadJson);
+  }
+
+  isReady(id: string): boolean {
+    return this.records.get(id)?.ready ?? false;
+  }
+
+  setBackHandler(id: string, handler: BackHandler | null): void {
+    const record = this.records.get(id);
+    if (record) record.backHandler = handler;
+  }
+
+  /** The back key: the front-most visible top-level window goes back. */
+  back(): void {
+    const id = this.frontWindow();
+    if (!id || id === this.launchId) return;
+    this.backOf(id);
+  }
+
+  /** The back action of one window (its own handler, or closing it). */
+  backOf(id: string): void {
+    const record = this.records.get(id);
+    if (!record || id === this.launchId) return;
+    if (record.backHandler) {
+      try {
+        if (record.backHandler() === true) return;
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    this.close(id, { animate: true });
+  }
+
+  frontWindow(): string | null {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const id = this.stack[i]!;
+      if (this.records.get(id)?.visible) return id;
+    }
+    return null;
+  }
+
+  private deliverLater(record: WindowRecord, event: string, payloadJson: string): void {
+    setTimeout(() => {
+      if (this.records.get(record.id) !== record) return;
+      for (const listener of [...(record.listeners.get(event) ?? [])]) {
+        try {
+          listener(payloadJson);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    }, 0);
+  }
+
+  private layout(record: WindowRecord): void {
+    let top = record.top;
+    let bottom = record.bottom;
+    let parent = record.parentId ? this.records.get(record.parentId) : undefined;
+    while (parent) {
+      top += parent.top;
+      bottom += parent.bottom;
+      parent = parent.parentId ? this.records.get(parent.parentId) : undefined;
+    }
+    record.frame.style.top = `${top}px`;
+    record.frame.style.bottom = `${bottom}px`;
+  }
+
+  private restack(): void {
+    this.list().forEach((id, index) => {
+      const record = this.records.get(id);
+      if (record) record.frame.style.zIndex = String(index + 1);
+    });
+  }
+
+  private slideIn(frame: HTMLIFrameElement): void {
+    frame.classList.remove('win-leave');
+    frame.classList.add('win-enter');
+    // Two frames later the start position has been drawn; removing the class slides the window in.
+    requestAnimationFrame(() => requestAnimationFrame(() => frame.classList.remove('win-enter')));
+  }
+}

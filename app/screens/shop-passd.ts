@@ -1,0 +1,3 @@
+import { plainLayout } from '../shell/screen.ts';
+
+export default plainLayout('shop-passd');

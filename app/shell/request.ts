@@ -1,0 +1,113 @@
+import { md5 } from 'js-md5';
+import { HttpTransportError, type HttpRequest } from '../host/host.ts';
+import { signParams, type Params, type SignedParams } from '../../contracts/signing.ts';
+import { host } from './platform.ts';
+import { settings } from './settings.ts';
+
+export type { Params, SignedParams };
+
+/** The signed parameter set of a request to the mall server. */
+export function md5Data(params: Params = {}): SignedParams {
+  return signParams(params, settings().signingKey, Date.now(), (text) => md5(text));
+}
+
+/** Fields that carry the outcome of most replies of the mall server. */
+export interface Envelope {
+  success?: boolean;
+  Success?: boolean | string;
+  msg?: string;
+  Message?: string;
+  code?: number | string;
+  error_response?: { code?: string | number; sub_msg?: string };
+}
+
+export interface RequestOptions {
+  /** Path below the base address ("api/home/Get"), or an absolute address for outside services. */
+  path: string;
+  method?: 'GET' | 'POST';
+  /** Sent in the query (GET) or as a form body (POST). */
+  params?: Params;
+  /** Signed through `md5Data` unless false (outside services, the stores-tab index). */
+  sign?: boolean;
+  /** Milliseconds; none when absent. */
+  timeout?: number;
+  /** A JSON body; `params` then travel in the query. */
+  json?: unknown;
+  /** A multipart body beside the signed fields. */
+  files?: Record<string, Blob>;
+}
+
+export type RequestOutcome<T> =
+  | { ok: true; status: number; reply: T }
+  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http' | 'parse' };
+
+/**
+ * The one request function of the app. It resolves; it never throws: a reply
+ * that is JSON is `ok` whatever its HTTP status (the server's refusals carry
+ * a message), anything else is a failure with its reason and status.
+ */
+export async function request<T = Envelope>(options: RequestOptions): Promise<RequestOutcome<T>> {
+  const method = options.method ?? 'GET';
+  const raw = options.params ?? {};
+  const params: Record<string, string> =
+    options.sign === false ? stringify(raw) : md5Data(raw);
+  const url = /^https?:\/\//i.test(options.path) ? options.path : settings().URL + options.path;
+
+  const http: HttpRequest = { method, url, timeout: options.timeout };
+  if (options.json !== undefined) {
+    http.query = params;
+    http.json = options.json;
+  } else if (options.files) {
+    http.multipart = { ...params, ...options.files };
+  } else if (method === 'GET') {
+    http.query = params;
+  } else {
+    http.form = params;
+  }
+
+  try {
+    const response = await host().http.send(http);
+    const reply = parseJson(response.text);
+    if (reply === undefined) {
+      return { ok: false, status: response.status, reason: response.status >= 400 ? 'http' : 'parse' };
+    }
+    return { ok: true, status: response.status, reply: reply as T };
+  } catch (error) {
+    const reason = error instanceof HttpTransportError && error.reason === 'timeout' ? 'timeout' : 'network';
+    return { ok: false, status: 0, reason };
+  }
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function stringify(params: Params): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) result[key] = String(value);
+  }
+  return result;
+}
+
+/** The success flag of a reply, in either letter case (also the text "true"). */
+export function isSuccess(reply: Envelope | null | undefined): boolean {
+  if (!reply) return false;
+  return reply.success === true || reply.Success === true || reply.Success === 'true';
+}
+
+/** The message of a reply, in either letter case. */
+export function replyMessage(reply: Envelope | null | undefined): string {
+  return reply?.msg ?? reply?.Message ?? reply?.error_response?.sub_msg ?? '';
+}
+
+/** The login has expired or is missing. */
+export function isLoginExpired(reply: Envelope | null | undefined): boolean {
+  if (!reply) return false;
+  return String(reply.code) === '502' || String(reply.error_response?.code) === '502';
+}

@@ -1,0 +1,60 @@
+import * as money from './money.ts';
+import { countDown } from './countdown.ts';
+import { hasClass, removeAllClass, removeClass, trim } from './dom.ts';
+import { immersedCom, immersedNav, immersedSide } from './immersed.ts';
+import { goBackIndex, openVW } from './navigation.ts';
+import { getPosition } from './position.ts';
+import { host } from './platform.ts';
+import { md5Data } from './request.ts';
+import { createState, getState, isLogin, setState } from './session.ts';
+
+/**
+ * Screen controls added by later modules (carousel start, picture
+ * preparation, the link router, updates) register themselves here, so the
+ * helper object stays one object whatever a window loads.
+ */
+export interface ZelmoExtensions {
+  parseModulesImg?: (markup: string) => string;
+  parseDomImg?: (markup: string) => string;
+  startCarousels?: () => void;
+  templateHref?: () => void;
+  update?: () => void;
+}
+
+const base = {
+  openVW,
+  md5Data,
+  getState,
+  isLogin,
+  createState,
+  setState,
+  getPosition,
+  ios: (): boolean => host().device.os === 'iOS',
+  isWXInstalled: (): boolean => host().device.installed.weixin,
+  isQQInstalled: (): boolean => host().device.installed.qq,
+  hasClass,
+  removeClass,
+  removeAllClass,
+  trim,
+  countDown,
+  goBackIndex,
+  immersedCom,
+  immersedNav,
+  immersedSide,
+  add: money.add,
+  subtract: money.subtract,
+  multiply: money.multiply,
+  divide: money.divide,
+  MoneyFix2: money.MoneyFix2,
+  MoneyRound: money.MoneyRound,
+};
+
+export type Zelmo = typeof base & ZelmoExtensions;
+
+/** The helper object of every window. */
+export const zelmo: Zelmo = base;
+
+/** Adds a control to the helper object of this window. */
+export function extendZelmo(extensions: ZelmoExtensions): void {
+  Object.assign(zelmo, extensions);
+}
