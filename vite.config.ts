@@ -14,6 +14,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: ['chrome87', 'safari14'],
     modulePreload: { polyfill: false },
+    manifest: true,
     rollupOptions: {
       input: {
         host: resolve(import.meta.dirname, 'app/host.html'),

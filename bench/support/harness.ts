@@ -1,0 +1,62 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { buildMallServer } from '../../mall-server/app.ts';
+import { findChromium } from '../../e2e/support/chromium.ts';
+
+export interface BenchApp {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server on a free port (fresh in-memory data) and Chromium. */
+export async function startBench(): Promise<BenchApp> {
+  const server = await buildMallServer({ db: ':memory:', clientDir: 'dist' });
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  return {
+    url: `${address}/`,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** The mobile lab profile: CPU throttled 4x, and optionally a slow network. */
+export async function mobileProfile(page: Page, options: { network?: boolean } = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  }
+  return cdp;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function waitReady(page: Page, id: string): Promise<void> {
+  await page.waitForSelector(`iframe[data-window-id="${id}"][data-ready="true"]`, { state: 'attached' });
+}
