@@ -1,0 +1,101 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import { openMallDatabase } from './db/open.ts';
+import { ensureSecrets, readSetting, SettingKey } from './db/settings.ts';
+import { seedDatabase } from './seed/index.ts';
+import { sessionStore } from './conventions/session.ts';
+import { installRouteHooks } from './conventions/route-hooks.ts';
+import { fail } from './conventions/envelope.ts';
+import type { MallContext, RouteModule } from './context.ts';
+import * as routeModules from './routes/index.ts';
+
+export interface MallServerOptions {
+  /** SQLite file, or ":memory:". Default "mall-server/data/mall.db". */
+  db?: string;
+  /** Directory of the built client. Default "dist". */
+  clientDir?: string;
+  /** The server's clock in milliseconds; replaceable in tests. */
+  now?: () => number;
+  /** Log requests (method and path only). Off by default. */
+  logger?: boolean;
+  /** Replaces the signing key stored in the database (not written back). */
+  signingKey?: string;
+  /** Password of the seeded demo accounts, used only when the database is first seeded. */
+  demoPassword?: string;
+  /** Calls per minute allowed from one address. */
+  rateLimitPerMinute?: number;
+}
+
+export interface MallServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+/** The request line without its query string, which carries user keys and passwords. */
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0] ?? '';
+}
+
+const loggerOptions = {
+  level: 'info',
+  serializers: {
+    req(request: { method: string; url: string; ip?: string }) {
+      return { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip };
+    },
+  },
+};
+
+export async function buildMallServer(options: MallServerOptions = {}): Promise<MallServer> {
+  const db = openMallDatabase(options.db ?? 'mall-server/data/mall.db');
+  ensureSecrets(db);
+  seedDatabase(db, { demoPassword: options.demoPassword });
+
+  const now = options.now ?? Date.now;
+  const mall: MallContext = {
+    db,
+    now,
+    sessions: sessionStore(db, now),
+    signingKey: options.signingKey || (readSetting(db, SettingKey.signingKey) as string),
+    mapKey: readSetting(db, SettingKey.mapKey) as string,
+    clientDir: options.clientDir ?? 'dist',
+  };
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+  });
+
+  await app.register(rateLimit, {
+    global: true,
+    max: options.rateLimitPerMinute ?? 10_000,
+    timeWindow: '1 minute',
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100 },
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
+  });
+
+  installRouteHooks(app, { signingKey: mall.signingKey, now, sessions: mall.sessions });
+  for (const register of Object.values(routeModules) as RouteModule[]) register(app, mall);
+
+  await app.ready();
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { SessionStore } from './conventions/session.ts';
+
+/** What route modules get besides the Fastify instance. */
+export interface MallContext {
+  db: Database.Database;
+  now: () => number;
+  sessions: SessionStore;
+  signingKey: string;
+  mapKey: string;
+  /** Directory of the built client. */
+  clientDir: string;
+}
+
+/** A route module adds the routes of one area. */
+export type RouteModule = (app: FastifyInstance, mall: MallContext) => void;

@@ -1,0 +1,70 @@
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context.ts';
+
+const SCREEN_ID = /^[A-Za-z-]+$/;
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const NO_BUILD = '客户端尚未构建：请先运行 npm run build。\nThe client is not built yet: run npm run build.\n';
+
+/** "<protocol>://<host>" of the request, or null when the Host header is not a plain host name. */
+function originOf(request: FastifyRequest): string | null {
+  const host = request.headers.host ?? '';
+  return HOST.test(host) ? `${request.protocol}://${host}` : null;
+}
+
+async function sendPage(reply: FastifyReply, file: string): Promise<FastifyReply> {
+  let html: string;
+  try {
+    html = await readFile(file, 'utf8');
+  } catch {
+    return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD);
+  }
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+}
+
+/** The built client: the host page, the one page of every window, its assets and run-time settings. */
+export const clientRoutes: RouteModule = (app, mall) => {
+  const root = resolve(mall.clientDir);
+
+  app.get('/', (_request, reply) => sendPage(reply, join(root, 'host.html')));
+
+  app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
+    if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
+    return sendPage(reply, join(root, 'window.html'));
+  });
+
+  app.get('/app-settings.json', (request, reply) => {
+    const origin = originOf(request);
+    if (!origin) return reply.code(400).send({ error: 'bad host' });
+    return reply.header('cache-control', 'no-store').send({
+      URL: `${origin}/`,
+      AppName: 'Ondalo商城',
+      signingKey: mall.signingKey,
+      MAPKEY: mall.mapKey,
+      TENXUNMAP: `${origin}/map/ws/coord/v1/translate`,
+      mapBase: `${origin}/map/`,
+      locationPicker: `${origin}/map/picker`,
+      chatRequestUrl: `${origin}/chat/`,
+      chatAvatar: `${origin}/img/avatar.svg`,
+      tempTimeOut: '1',
+    });
+  });
+
+  // Hashed build output never changes under the same name.
+  app.register(fastifyStatic, {
+    root: join(root, 'assets'),
+    prefix: '/assets/',
+    immutable: true,
+    maxAge: '365d',
+    index: false,
+  });
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    maxAge: 0,
+  });
+};

@@ -1,0 +1,6 @@
+// Every route module of the mall server; app.ts registers each export. One line per area.
+export { clientRoutes } from './client.ts';
+export { pictureRoutes } from './pictures.ts';
+export { storeRoutes } from './stores.ts';
+export { loginRoutes } from './login.ts';
+export { userCenterRoutes } from './user-center.ts';

@@ -1,0 +1,49 @@
+import type Database from 'better-sqlite3';
+import { prng, seedFromName, type Prng } from './prng.ts';
+import { coreSeed } from './core.ts';
+
+/** Fixed "now" of seed data, so every fresh database holds the same rows. */
+export const SEED_EPOCH = Date.UTC(2025, 0, 6, 1, 0, 0);
+
+export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
+export interface SeedContext {
+  db: Database.Database;
+  /** Deterministic numbers of this module (its own stream, unaffected by other modules). */
+  rng: Prng;
+  epoch: number;
+  demoPassword: string;
+}
+
+export interface SeedModule {
+  name: string;
+  run(context: SeedContext): void;
+}
+
+/** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
+export const seedModules: SeedModule[] = [coreSeed];
+
+export interface SeedOptions {
+  demoPassword?: string;
+}
+
+/** Runs every seed module that this database has not had yet, each in its own transaction. */
+export function seedDatabase(db: Database.Database, options: SeedOptions = {}): string[] {
+  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[]);
+  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)');
+  const ran: string[] = [];
+  for (const module of seedModules) {
+    if (done.has(module.name)) continue;
+    db.transaction(() => {
+      module.run({
+        db,
+        rng: prng(seedFromName(module.name)),
+        epoch: SEED_EPOCH,
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      });
+      record.run(module.name, Date.now());
+    })();
+    ran.push(module.name);
+  }
+  return ran;
+}
