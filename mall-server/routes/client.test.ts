@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+
+describe('client serving', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'));
+  let built: TestMall;
+  let unbuilt: TestMall;
+  beforeAll(async () => {
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'host.html'), '<title>host</title>');
+    writeFileSync(join(clientDir, 'window.html'), '<title>window</title>');
+    writeFileSync(join(clientDir, 'assets', 'window-3f2a.js'), 'export {}');
+    writeFileSync(join(clientDir, 'favicon.svg'), '<svg/>');
+    built = await startTestMall({ clientDir });
+    unbuilt = await startTestMall({ clientDir: join(clientDir, 'missing') });
+  });
+  afterAll(async () => {
+    await Promise.all([built.close(), unbuilt.close()]);
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('serves the host page, the window page for any screen id, assets and other files', async () => {
+    const host = await built.app.inject('/');
+    expect(host.body).toBe('<title>host</title>');
+    for (const screen of ['PackageSku', 'order-choose-store']) {
+      expect((await built.app.inject(`/w/${screen}`)).body).toBe('<title>window</title>');
+    }
+    for (const bad of ['order_list', 'a1', '..%2Fhost.html']) {
+      expect((await built.app.inject(`/w/${bad}`)).statusCode).toBe(404);
+    }
+    const asset = await built.app.inject('/assets/window-3f2a.js');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await built.app.inject('/favicon.svg')).statusCode).toBe(200);
+    expect((await built.app.inject('/nothing-here.png')).statusCode).toBe(404);
+  });
+
+  it('asks for a build when there is none', async () => {
+    const reply = await unbuilt.app.inject('/');
+    expect(reply.statusCode).toBe(503);
+    expect(reply.body).toContain('npm run build');
+  });
+
+  it('gives run-time settings for the origin the client was loaded from', async () => {
+    const reply = await built.app.inject({ url: '/app-settings.json', headers: { host: '127.0.0.1:5173' } });
+    expect(reply.json()).toMatchObject({
+      URL: 'http://127.0.0.1:5173/',
+      AppName: 'Ondalo商城',
+      signingKey: built.signingKey,
+      TENXUNMAP: 'http://127.0.0.1:5173/map/ws/coord/v1/translate',
+      mapBase: 'http://127.0.0.1:5173/map/',
+      locationPicker: 'http://127.0.0.1:5173/map/picker',
+      chatRequestUrl: 'http://127.0.0.1:5173/chat/',
+      chatAvatar: 'http://127.0.0.1:5173/img/avatar.svg',
+      tempTimeOut: '1',
+    });
+    const badHost = await built.app.inject({ url: '/app-settings.json', headers: { host: 'evil"/><x' } });
+    expect(badHost.statusCode).toBe(400);
+  });
+
+  it('draws the seeded placeholder pictures', async () => {
+    const pictures = JSON.parse(
+      built.db.prepare('SELECT pictures FROM products WHERE id = 1001').pluck().get() as string,
+    ) as string[];
+    const reply = await built.app.inject(pictures[0] as string);
+    expect(reply.headers['content-type']).toContain('image/svg+xml');
+    expect(reply.body).toContain('龙井');
+    expect((await built.app.inject('/img/p/none.svg')).statusCode).toBe(404);
+  });
+});

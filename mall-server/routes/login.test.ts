@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_LIFETIME_MS } from '../conventions/session.ts';
+import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+
+const LOGIN_EXPIRED = {
+  success: false,
+  Success: false,
+  msg: '登录信息已过期，请重新登录',
+  Message: '登录信息已过期，请重新登录',
+  code: 502,
+};
+
+describe('login, sessions and logout', () => {
+  let clock = Date.UTC(2025, 5, 1, 8, 0, 0);
+  let mall: TestMall;
+  beforeAll(async () => {
+    mall = await startTestMall({ now: () => clock });
+  });
+  afterAll(() => mall.close());
+
+  async function login(username: string, password = 'demo123456') {
+    return (await mall.get('/api/Login/GetUser', { username, password })).json() as {
+      success: boolean;
+      msg: string;
+      UserKey: string;
+      UserId: number;
+      IsPromoter: boolean;
+    };
+  }
+  const bindCheck = async (userkey: string | undefined) =>
+    (await mall.post('/api/UserCenter/IsConBindSms', { userkey })).json() as Record<string, unknown>;
+
+  it('logs the demo shopper in by account name or mobile, with a fresh key each time', async () => {
+    const first = await login('demo');
+    const second = await login('13905710001');
+    expect(first).toMatchObject({ success: true, msg: '登录成功', UserId: 1, IsPromoter: true });
+    expect(second).toMatchObject({ success: true, UserId: 1 });
+    expect(first.UserKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.UserKey).not.toBe(first.UserKey);
+    // The user key is not what the sessions table holds.
+    const stored = mall.db.prepare('SELECT key_hash FROM user_sessions').pluck().all();
+    expect(stored).not.toContain(first.UserKey);
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'demo12345'],
+    ['an unknown account', 'nobody', 'demo123456'],
+    ['an empty account name', '', 'demo123456'],
+  ])('refuses %s', async (_case, username, password) => {
+    expect(await login(username, password)).toMatchObject({ success: false, msg: '用户名或密码错误' });
+  });
+
+  it('tells whether the shopper has a verified mobile number', async () => {
+    expect(await bindCheck((await login('demo')).UserKey)).toMatchObject({ success: true });
+    expect(await bindCheck((await login('demo2')).UserKey)).toMatchObject({ success: false });
+  });
+
+  it('answers code 502 after logout, for unknown keys and for expired sessions', async () => {
+    const { UserKey } = await login('demo');
+    const other = (await login('demo')).UserKey;
+    const logout = await mall.post('/api/Login/Logout', { userkey: UserKey });
+    expect(logout.json()).toMatchObject({ success: true });
+    for (const key of [UserKey, undefined, 'f'.repeat(64), 'not-a-key']) {
+      const reply = await mall.post('/api/UserCenter/IsConBindSms', { userkey: key });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual(LOGIN_EXPIRED);
+    }
+    // Logging out ends only that session.
+    expect(await bindCheck(other)).toMatchObject({ success: true });
+    clock += SESSION_LIFETIME_MS;
+    expect(await bindCheck(other)).toEqual(LOGIN_EXPIRED);
+  });
+});
