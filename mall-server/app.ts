@@ -83,7 +83,8 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
+    const msg = status >= 500 ? '服务器繁忙，请稍后再试' : status === 429 ? '请求过于频繁，请稍后再试' : '请求无效';
+    return reply.code(status).send(fail(msg));
   });
 
   installRouteHooks(app, { signingKey: mall.signingKey, now, sessions: mall.sessions });
