@@ -1,0 +1,1 @@
+export { createOverlayLayer, type OverlayLayer, type OverlayLayerOptions } from './overlay-layer.ts';
