@@ -3,7 +3,11 @@ import { screens, windowIds, type ScreenEntry, type WindowId } from '../app/shel
 import { test, expect, type MallApp } from './support/fixtures.ts';
 
 type Zelmo = { openVW(id: string, params?: Record<string, unknown>): void; goBackIndex(): void };
-const zelmoOf = (win: Window) => (win as unknown as { zelmo: Zelmo }).zelmo;
+declare global {
+  interface Window {
+    zelmo: Zelmo;
+  }
+}
 
 /** Windows the launch window creates itself. */
 const STARTED = new Set<string>(['index', 'home', 'vshop', 'stores', 'usercenter', 'product-detail']);
@@ -14,7 +18,7 @@ function paramsFor(id: WindowId): Record<string, string> {
 }
 
 async function open(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>) {
-  await from.evaluate(([target, p]) => zelmoOf(window).openVW(target as string, p as Record<string, unknown>), [id, params] as const);
+  await from.evaluate(([target, p]) => window.zelmo.openVW(target as string, p as Record<string, unknown>), [id, params] as const);
   return app.frame(id);
 }
 
@@ -52,7 +56,7 @@ test.describe('windows', () => {
         (parent as unknown as { __mallHostRuntime: { windows: { params(id: string): string } } }).__mallHostRuntime.windows.params('topic-detail'),
       );
     expect(JSON.parse(await read())).toEqual({ topicId: 7, flag: true });
-    await home.evaluate(() => zelmoOf(window).openVW('topic-detail', { topicId: 8 }));
+    await home.evaluate(() => window.zelmo.openVW('topic-detail', { topicId: 8 }));
     await app.page.waitForTimeout(100);
     expect(JSON.parse(await read())).toEqual({ topicId: 7, flag: true });
     expect((await app.windowIds()).filter((id) => id === 'topic-detail')).toHaveLength(1);
@@ -87,7 +91,7 @@ test.describe('windows', () => {
     const detail = await app.frame('product-detail');
     const comment = await open(app, detail, 'product-comment');
     const about = await open(app, comment, 'aboutus');
-    await about.evaluate(() => zelmoOf(window).goBackIndex());
+    await about.evaluate(() => window.zelmo.goBackIndex());
     await expect.poll(() => app.windowIds()).toEqual(['index', 'home', 'vshop', 'stores', 'usercenter', 'product-detail']);
   });
 

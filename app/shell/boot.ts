@@ -26,9 +26,16 @@ function screenIdOf(pathname: string): string {
   return decodeURIComponent(pathname.split('/').filter(Boolean).pop() ?? '');
 }
 
+/** Glob keys are relative to this file: "./x.ts" for the shell's own folder, "../area/x.ts" for the others. */
+function byAreaPath(modules: Record<string, Loader>): Map<string, Loader> {
+  return new Map(Object.entries(modules).map(([key, loader]) => [key.replace(/^\.\//, 'shell/').replace(/^\.\.\//, ''), loader]));
+}
+const behaviourByPath = byAreaPath(behaviours);
+const layoutByPath = byAreaPath(layouts);
+
 async function loadScreen(id: WindowId): Promise<ScreenModule<WindowId> | undefined> {
   const area = screens[id].area;
-  const loader = behaviours[`../${area}/${id}.ts`] ?? layouts[`../screens/${id}.ts`];
+  const loader = behaviourByPath.get(`${area}/${id}.ts`) ?? layoutByPath.get(`screens/${id}.ts`);
   return (await loader?.())?.default;
 }
 

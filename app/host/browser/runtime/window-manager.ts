@@ -129,7 +129,8 @@ export class WindowManager {
     this.area.append(frame);
     this.layout(record);
     this.restack();
-    if (!options.hidden) this.show(id, { animate: options.animate ?? true });
+    if (options.hidden) this.hide(id);
+    else this.show(id, { animate: options.animate ?? true });
   }
 
   show(id: string, options: { animate?: boolean } = {}): void {
@@ -310,6 +311,8 @@ export class WindowManager {
     }
     record.frame.style.top = `${top}px`;
     record.frame.style.bottom = `${bottom}px`;
+    // An iframe does not stretch between top and bottom like a block does.
+    record.frame.style.height = `calc(100% - ${top + bottom}px)`;
   }
 
   private restack(): void {
