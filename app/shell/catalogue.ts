@@ -204,6 +204,8 @@ export interface WindowParamMap {
 type NoParams = Record<string, never>;
 export type ParamsOf<K extends WindowId> = K extends keyof WindowParamMap ? WindowParamMap[K] : NoParams;
 
+// An object type whose keys are all optional accepts the empty object.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type HasRequired<T> = {} extends T ? false : true;
 /** The parameter argument of `openVW`: required exactly when the screen has required parameters. */
 export type ParamsArg<K extends WindowId> = HasRequired<ParamsOf<K>> extends true ? [params: ParamsOf<K>] : [params?: ParamsOf<K>];

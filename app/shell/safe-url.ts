@@ -10,6 +10,7 @@ const PICTURE_DATA = /^data:image\/(png|gif|jpe?g|webp)[;,]/i;
 export function safeUrl(address: unknown): string {
   const text = String(address ?? '').trim();
   // Control characters and blanks inside the scheme are a classic way past naive checks.
+  // eslint-disable-next-line no-control-regex
   const probe = text.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   if (probe === '') return '';
   if (PICTURE_DATA.test(probe)) return text;

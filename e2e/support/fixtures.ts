@@ -62,6 +62,8 @@ export class MallApp {
 
 export const test = base.extend<{ app: MallApp }, { mall: MallServer }>({
   mall: [
+    // Playwright reads the fixture's dependencies from this destructuring; it has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await buildMallServer({ db: ':memory:', clientDir: 'dist' });
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
