@@ -10,7 +10,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   publicDir: resolve(import.meta.dirname, 'app/public'),
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    // MALL_CLIENT_DIR lets a second build live beside the first (the server reads the same setting).
+    outDir: resolve(import.meta.dirname, process.env.MALL_CLIENT_DIR ?? 'dist'),
     emptyOutDir: true,
     target: ['chrome87', 'safari14'],
     modulePreload: { polyfill: false },

@@ -39,7 +39,7 @@ function staticClosure(manifest: Manifest, key: string, into = new Set<string>()
 }
 
 /** JavaScript bytes of the shared layer (the window entry) and of each screen beyond it. */
-export function windowBundleSizes(dist = 'dist'): { shared: Bytes; screens: Map<string, Bytes> } {
+export function windowBundleSizes(dist = process.env.MALL_CLIENT_DIR ?? 'dist'): { shared: Bytes; screens: Map<string, Bytes> } {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
   const entryKey = Object.keys(manifest).find((key) => key.endsWith('window.html'));
   if (!entryKey) throw new Error('no window entry in the build manifest');

@@ -10,7 +10,7 @@ export interface BenchApp {
 
 /** Starts the stand-in server on a free port (fresh in-memory data) and Chromium. */
 export async function startBench(): Promise<BenchApp> {
-  const server = await buildMallServer({ db: ':memory:', clientDir: 'dist' });
+  const server = await buildMallServer({ db: ':memory:', clientDir: process.env.MALL_CLIENT_DIR ?? 'dist' });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
