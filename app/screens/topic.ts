@@ -1,3 +1,31 @@
-import { plainLayout } from '../shell/screen.ts';
+import { html } from 'lit-html';
+import { header } from '../shell/ui/header.ts';
+import { safeUrl } from '../shell/safe-url.ts';
+import './simple-lists.css';
 
-export default plainLayout('topic');
+export interface TopicSummary {
+  Id: number | string;
+  Title: string;
+  Picture?: string;
+  Tags?: string;
+}
+
+export function topicLayout() {
+  return html`${header({ title: '精选专题' })}<main class="content simple-list" data-screen-content>
+      <ul class="topic-list" id="topicList" aria-label="专题列表"></ul>
+    </main>`;
+}
+
+/** One row per topic; a tap opens it. */
+export function topicRows(topics: TopicSummary[], onOpen: (topic: TopicSummary) => void) {
+  if (topics.length === 0) return html`<li class="empty-note">暂无专题</li>`;
+  return html`${topics.map(
+    (topic) => html`<li>
+      <button type="button" class="topic-row" @click=${() => onOpen(topic)}>
+        <img src=${safeUrl(topic.Picture ?? '')} alt="" loading="lazy" />
+        <span class="topic-title">${topic.Title}</span>
+        ${topic.Tags ? html`<span class="topic-tags">${topic.Tags}</span>` : ''}
+      </button>
+    </li>`,
+  )}`;
+}

@@ -1,0 +1,89 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { sanitizeMarkup } from '../../shell/controls/sanitizer.ts';
+import { parseModulesImg } from '../../shell/controls/lazy-pictures.ts';
+import { rewriteContentPaths, type ModulePiece } from './assemble.ts';
+import { couponAmount, couponCondition, couponName } from './coupons.ts';
+import type { CouponEntry, ModulePage, PageModule } from './page-file.ts';
+
+const px = (value: unknown): string => `${Number(value) || 0}px`;
+
+/** The page's carousel: one slide per picture, each a link the router handles. */
+export function carouselTemplate(module: PageModule, page: ModulePage): TemplateResult {
+  const content = module.content ?? {};
+  const look =
+    page === 'home'
+      ? {
+          background: content.bgColor ?? '',
+          padding: `${px(content.verticalMargin)} ${px(content.pageMargin)}`,
+          borderRadius: px(content.moduleRadius),
+        }
+      : String(content.space) === '1'
+        ? { margin: '10px 0' }
+        : {};
+  const pictureLook = page === 'home' ? { borderRadius: px(content.imgRadius) } : {};
+  const slides = Array.isArray(content.images) ? content.images : [];
+  return html`<div class="module-carousel" style=${styleMap(look)}>
+    <div class="swiper-container" id=${`carousel-${module.id ?? ''}`}>
+      <div class="swiper-wrapper">
+        ${slides.map(
+          (slide) => html`<div class="swiper-slide">
+            <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))}
+              ><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7"
+                data-delay=${safeUrl(rewriteContentPaths(slide.imgSrc ?? ''))} alt="" style=${styleMap(pictureLook)}
+            /></a>
+          </div>`,
+        )}
+      </div>
+      <div class="swiper-pagination"></div>
+    </div>
+  </div>`;
+}
+
+function couponTile(coupon: CouponEntry, large: boolean, page: ModulePage): TemplateResult {
+  const body = html`<span class="coupon-amount">${couponAmount(coupon)}</span>
+    <span class="coupon-name">${couponName(coupon)}</span>
+    <span class="coupon-condition">${couponCondition(coupon)}</span>`;
+  const id = String(coupon.game_id ?? '');
+  if (page === 'home') {
+    return html`<li class="coupon-tile ${large ? 'large' : 'small'}">
+      <button type="button" class="coupon-list" data-id=${id}>
+        ${body}${large ? html`<span class="coupon-take" aria-hidden="true"></span>` : nothing}
+      </button>
+    </li>`;
+  }
+  // On topic pages only the large tiles' take button can be tapped.
+  return html`<li class="coupon-tile ${large ? 'large' : 'small'}">
+    <div class="coupon-face">${body}</div>
+    ${large
+      ? html`<button type="button" class="coupon-list coupon-take" data-id=${id} aria-label="领取"></button>`
+      : nothing}
+  </li>`;
+}
+
+/** The coupon strip (`initCoupons`): large tiles for `showType` 1, small ones otherwise. */
+export function initCoupons(module: PageModule, page: ModulePage): TemplateResult {
+  const content = module.content ?? {};
+  const large = Number(content.showType) === 1;
+  const coupons = Array.isArray(content.coupons) ? content.coupons : [];
+  return html`<ul class="coupon-strip ${large ? 'large' : 'small'}">
+    ${coupons.map((coupon) => couponTile(coupon, large, page))}
+  </ul>`;
+}
+
+/** Server markup, prepared for the lazy loader and sanitised before it goes in. */
+export function serverMarkup(markup: string): TemplateResult {
+  return html`${unsafeHTML(sanitizeMarkup(parseModulesImg(markup)))}`;
+}
+
+export function modulePieces(pieces: ModulePiece[], page: ModulePage): TemplateResult {
+  return html`${pieces.map((piece) =>
+    piece.kind === 'carousel'
+      ? carouselTemplate(piece.module, page)
+      : piece.kind === 'coupons'
+        ? initCoupons(piece.module, page)
+        : serverMarkup(piece.markup),
+  )}`;
+}

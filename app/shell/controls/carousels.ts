@@ -1,0 +1,67 @@
+/**
+ * Carousels of module pages (elements of class `swiper-container`, from the
+ * server's markup or the page's own template). Swiper is loaded only by a
+ * window that has a carousel.
+ */
+export interface CarouselOptions {
+  /** Milliseconds between automatic advances. */
+  delay: number;
+  /** Milliseconds of a transition. */
+  speed: number;
+}
+
+export interface Carousels {
+  destroy(): void;
+}
+
+const DEFAULTS: CarouselOptions = { delay: 4000, speed: 500 };
+
+async function loadSwiper() {
+  const [core, modules] = await Promise.all([
+    import('swiper'),
+    import('swiper/modules'),
+    import('swiper/css'),
+    import('swiper/css/pagination'),
+  ]);
+  return { Swiper: core.default, Autoplay: modules.Autoplay, Pagination: modules.Pagination };
+}
+
+/** Starts every carousel below `root` that is not running yet. */
+export async function startCarousels(
+  root: ParentNode = document,
+  options: CarouselOptions = DEFAULTS,
+): Promise<Carousels> {
+  const elements = [...root.querySelectorAll<HTMLElement>('.swiper-container')].filter(
+    (element) => !element.classList.contains('swiper-initialized'),
+  );
+  if (elements.length === 0) return { destroy() {} };
+  const { Swiper, Autoplay, Pagination } = await loadSwiper();
+  const running = elements
+    .filter((element) => element.isConnected && element.querySelector('.swiper-slide'))
+    .map((element) => {
+      // Swiper's stylesheet is written for its own class name.
+      element.classList.add('swiper');
+      const dots = element.querySelector<HTMLElement>('.swiper-pagination');
+      return new Swiper(element, {
+        modules: [Autoplay, Pagination],
+        speed: options.speed,
+        autoplay: { delay: options.delay, disableOnInteraction: false },
+        pagination: dots ? { el: dots, clickable: true } : false,
+        loop: element.querySelectorAll('.swiper-slide').length > 1,
+        // A carousel started in a hidden window measures itself again once it shows.
+        observer: true,
+        observeParents: true,
+        resizeObserver: true,
+      });
+    });
+  const resize = () => {
+    if (document.visibilityState === 'visible') for (const swiper of running) swiper.update();
+  };
+  document.addEventListener('visibilitychange', resize);
+  return {
+    destroy() {
+      document.removeEventListener('visibilitychange', resize);
+      for (const swiper of running) swiper.destroy(true, false);
+    },
+  };
+}
