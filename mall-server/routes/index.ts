@@ -4,3 +4,8 @@ export { pictureRoutes } from './pictures.ts';
 export { storeRoutes } from './stores.ts';
 export { loginRoutes } from './login.ts';
 export { userCenterRoutes } from './user-center.ts';
+export { registerRoutes } from './register.ts';
+export { verificationCodeRoutes } from './verification-codes.ts';
+export { socialLoginRoutes } from './social-login.ts';
+export { phoneBindingRoutes } from './phone-binding.ts';
+export { devInboxRoutes } from './dev-inbox.ts';

@@ -1,37 +1,105 @@
 import { z } from 'zod';
 import { fail, succeed } from '../conventions/envelope.ts';
 import { decoyPasswordHash, verifyPassword } from '../conventions/passwords.ts';
-import type { RouteModule } from '../context.ts';
+import type { MallContext, RouteModule } from '../context.ts';
+import { accounts } from '../accounts/accounts.ts';
+import { lockoutMessage, loginGuard } from '../accounts/login-guard.ts';
+import { carriesIdentity, socialGrants } from '../accounts/social-grants.ts';
 
-const LoginCall = z.object({ username: z.string().trim().min(1), password: z.string().min(1) });
 const LogoutCall = z.object({ userkey: z.string().min(1) });
 
-const WRONG_LOGIN = '用户名或密码错误';
+export const WRONG_LOGIN = '用户名或密码错误';
+export const GRANT_INVALID = '第三方授权已失效，请重新登录';
+export const NOT_BOUND = '该第三方账号尚未绑定商城账号';
+export const BOUND_ELSEWHERE = '该第三方账号已绑定其他账号';
 
-interface LoginRow {
+interface AccountRow {
   id: number;
   password_hash: string;
   is_promoter: number;
+  nickname: string;
+  user_name: string;
 }
 
-/** Account login and logout ("api/Login/..."). */
-export const loginRoutes: RouteModule = (app, mall) => {
+type Outcome = { ok: true; account: AccountRow } | { ok: false; msg: string };
+
+/** Password checks with the per-account guard against guessing. */
+function passwordLogin(mall: MallContext) {
   // An account name wins over a mobile number that happens to read the same.
   const findAccount = mall.db.prepare(
-    `SELECT id, password_hash, is_promoter FROM users
+    `SELECT id, password_hash, is_promoter, nickname, user_name FROM users
       WHERE (user_name = @name OR mobile = @name) AND disabled = 0
       ORDER BY (user_name = @name) DESC LIMIT 1`,
   );
+  const guard = loginGuard(mall.db, mall.now);
+  return (username: string, password: string): Outcome => {
+    const account = findAccount.get({ name: username.trim() }) as AccountRow | undefined;
+    if (account) {
+      // A locked account is not even checked, so guesses made meanwhile teach nothing.
+      const locked = guard.lockedFor(account.id);
+      if (locked > 0) return { ok: false, msg: lockoutMessage(locked) };
+    }
+    // Unknown accounts are checked against a decoy hash so that both answers take as long.
+    const matches = password !== '' && verifyPassword(password, account?.password_hash ?? decoyPasswordHash());
+    if (!account) return { ok: false, msg: WRONG_LOGIN };
+    if (!matches) {
+      const lockout = guard.failed(account.id);
+      return { ok: false, msg: lockout > 0 ? lockoutMessage(lockout) : WRONG_LOGIN };
+    }
+    guard.succeeded(account.id);
+    return { ok: true, account };
+  };
+}
+
+/**
+ * Account login, social login and binding, and logout ("api/Login/...").
+ *
+ * "GetUser" takes `username` + `password`, a social identity (`oauthType`,
+ * `openid`, `accessToken` from the social sandbox, and its other fields), or
+ * both: then the identity is bound to that account. An identity alone logs in
+ * the shopper it is bound to, or answers `NeedBind` when it is bound to none.
+ */
+export const loginRoutes: RouteModule = (app, mall) => {
+  const checkPassword = passwordLogin(mall);
+  const grants = socialGrants(mall.db, mall.now);
+  const accountsOf = accounts(mall.db, mall.now);
+  const findById = mall.db.prepare(
+    'SELECT id, password_hash, is_promoter, nickname, user_name FROM users WHERE id = ? AND disabled = 0',
+  );
+
+  const loggedIn = (account: AccountRow) =>
+    succeed(
+      {
+        UserKey: mall.sessions.open(account.id),
+        UserId: account.id,
+        IsPromoter: account.is_promoter === 1,
+        NickName: account.nickname || account.user_name,
+      },
+      '登录成功',
+    );
 
   app.get('/api/Login/GetUser', (request) => {
-    const call = LoginCall.safeParse(request.callParams);
-    if (!call.success) return fail(WRONG_LOGIN);
-    const account = findAccount.get({ name: call.data.username }) as LoginRow | undefined;
-    // Unknown accounts are checked against a decoy hash so that both answers take as long.
-    const matches = verifyPassword(call.data.password, account?.password_hash ?? decoyPasswordHash());
-    if (!account || !matches) return fail(WRONG_LOGIN);
-    const userKey = mall.sessions.open(account.id);
-    return succeed({ UserKey: userKey, UserId: account.id, IsPromoter: account.is_promoter === 1 }, '登录成功');
+    const params = request.callParams;
+    const username = params.username ?? '';
+    const password = params.password ?? '';
+    if (!carriesIdentity(params)) {
+      if (username.trim() === '') return fail(WRONG_LOGIN);
+      const outcome = checkPassword(username, password);
+      return outcome.ok ? loggedIn(outcome.account) : fail(outcome.msg);
+    }
+
+    const identity = grants.verify(params);
+    if (!identity) return fail(GRANT_INVALID);
+    const owner = accountsOf.ownerOf(identity);
+    if (username.trim() === '') {
+      const account = owner === null ? undefined : (findById.get(owner) as AccountRow | undefined);
+      return account ? loggedIn(account) : fail(NOT_BOUND, { NeedBind: true });
+    }
+    const outcome = checkPassword(username, password);
+    if (!outcome.ok) return fail(outcome.msg);
+    if (owner !== null && owner !== outcome.account.id) return fail(BOUND_ELSEWHERE);
+    if (owner === null) accountsOf.bind(identity, outcome.account.id);
+    return loggedIn(outcome.account);
   });
 
   app.post('/api/Login/Logout', (request) => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { prng, seedFromName, type Prng } from './prng.ts';
 import { coreSeed } from './core.ts';
+import { accountsSeed } from './accounts.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
 export const SEED_EPOCH = Date.UTC(2025, 0, 6, 1, 0, 0);
@@ -21,7 +22,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed];
+export const seedModules: SeedModule[] = [coreSeed, accountsSeed];
 
 export interface SeedOptions {
   demoPassword?: string;

@@ -1,0 +1,31 @@
+import svgCaptcha from 'svg-captcha';
+import { codeStore } from '../accounts/codes.ts';
+import { PICTURE_KEY } from '../accounts/formats.ts';
+import type { RouteModule } from '../context.ts';
+
+/**
+ * Picture codes: "api/Register/GetCheckCode?key=<random hex>" draws a new
+ * code for that key (replacing the one drawn before) and answers the image.
+ * It is an image address, so it takes unsigned calls; the code only counts
+ * when a signed request later quotes the key beside what the shopper read.
+ */
+export const verificationCodeRoutes: RouteModule = (app, mall) => {
+  const codes = codeStore(mall.db, mall.now);
+
+  app.get<{ Querystring: { key?: string } }>(
+    '/api/Register/GetCheckCode',
+    { config: { unsigned: true } },
+    (request, reply) => {
+      const key = request.query.key ?? '';
+      if (!PICTURE_KEY.test(key)) return reply.code(400).type('text/plain; charset=utf-8').send('bad key');
+      const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1ilI', width: 100, height: 40, background: '#f2f2f2' });
+      codes.issue('picture', key, captcha.text);
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff')
+        .send(captcha.data);
+    },
+  );
+};
