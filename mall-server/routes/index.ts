@@ -9,3 +9,6 @@ export { verificationCodeRoutes } from './verification-codes.ts';
 export { socialLoginRoutes } from './social-login.ts';
 export { phoneBindingRoutes } from './phone-binding.ts';
 export { devInboxRoutes } from './dev-inbox.ts';
+export { regionRoutes } from './regions.ts';
+export { addressRoutes } from './addresses.ts';
+export { mapRoutes } from './map.ts';

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import { prng, seedFromName, type Prng } from './prng.ts';
 import { coreSeed } from './core.ts';
+import { regionSeed } from './regions.ts';
+import { mapPlaceSeed } from './map-places.ts';
+import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
@@ -22,7 +25,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, accountsSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed];
 
 export interface SeedOptions {
   demoPassword?: string;
