@@ -17,6 +17,8 @@ export interface AppSettings {
   chatRequestUrl: string;
   /** The chat's default avatar picture. */
   chatAvatar: string;
+  /** The hosted customer-service page; the account travels as `ac`. */
+  meiqiaPage: string;
   /** Factor of the store order confirmation's timeout. */
   tempTimeOut: string;
   /** Key of the request signature shared with the mall server. */
@@ -33,6 +35,7 @@ function defaults(origin: string): AppSettings {
     locationPicker: `${origin}/map/picker`,
     chatRequestUrl: `${origin}/chat/`,
     chatAvatar: `${origin}/img/avatar.svg`,
+    meiqiaPage: `${origin}/service/meiqia`,
     tempTimeOut: '1',
     signingKey: '',
   };

@@ -19,6 +19,7 @@ export interface ZelmoExtensions {
   startCarousels?: () => void;
   templateHref?: () => void;
   update?: () => void;
+  openQQ?: (account: string) => void;
 }
 
 const base = {
