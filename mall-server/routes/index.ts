@@ -12,3 +12,6 @@ export { devInboxRoutes } from './dev-inbox.ts';
 export { regionRoutes } from './regions.ts';
 export { addressRoutes } from './addresses.ts';
 export { mapRoutes } from './map.ts';
+export { productRoutes } from './product.ts';
+export { shopLoginRoutes } from './shop-login.ts';
+export { cartAddRoutes } from './cart-add.ts';
