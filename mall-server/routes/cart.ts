@@ -1,0 +1,152 @@
+import { z } from 'zod';
+import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import type { RouteModule } from '../context.ts';
+
+const IdList = z
+  .string()
+  .max(4000)
+  .transform((text) => text.split(',').filter((part) => part.trim() !== '').map(Number))
+  .refine((ids) => ids.length > 0 && ids.every((id) => Number.isInteger(id) && id > 0));
+const UpdateCall = z.object({ cartItemId: z.coerce.number().int().positive(), count: z.coerce.number().int().min(1).max(9999) });
+const DeleteCall = z.object({ cartItemIds: IdList });
+const SelectCall = z.object({ cartItemIds: IdList, selected: z.enum(['true', 'false']) });
+
+interface CartRow {
+  id: number;
+  sku_id: string;
+  quantity: number;
+  selected: number;
+  shop_branch_id: number | null;
+  product_id: number | null;
+  name: string | null;
+  pictures: string | null;
+  sale_status: number | null;
+  audit_status: number | null;
+  price_fen: number | null;
+  stock: number | null;
+  branch_stock: number | null;
+  shop_id: number | null;
+  shop_name: string | null;
+  vshop_id: number | null;
+  branch_name: string | null;
+  color: string | null;
+  size: string | null;
+  version: string | null;
+  color_alias: string | null;
+  size_alias: string | null;
+  version_alias: string | null;
+}
+
+/** 0 can be bought; 2 sold out; 3 off the shelf; 1 no longer valid. */
+function statusOf(row: CartRow): number {
+  if (row.product_id === null || row.audit_status !== 2) return 1;
+  if (row.sale_status !== 1) return 3;
+  const stock = row.shop_branch_id === null ? row.stock : row.branch_stock;
+  return (stock ?? 0) <= 0 ? 2 : 0;
+}
+
+function picture(json: string | null): string {
+  try {
+    const list = JSON.parse(json ?? '[]') as unknown;
+    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The mall cart ("api/Cart/..."), lines added by the product screens. */
+export const cartRoutes: RouteModule = (app, mall) => {
+  const lines = mall.db.prepare(
+    `SELECT c.id, c.sku_id, c.quantity, c.selected, c.shop_branch_id, p.id AS product_id, p.name, p.pictures,
+            p.sale_status, p.audit_status, s.price_fen, s.stock, bs.stock AS branch_stock, p.shop_id,
+            sh.name AS shop_name, v.id AS vshop_id, b.name AS branch_name,
+            p.color_alias, p.size_alias, p.version_alias,
+            (SELECT value FROM product_spec_values WHERE id = s.color_value_id) AS color,
+            (SELECT value FROM product_spec_values WHERE id = s.size_value_id) AS size,
+            (SELECT value FROM product_spec_values WHERE id = s.version_value_id) AS version
+       FROM cart_items c
+       LEFT JOIN skus s ON s.id = c.sku_id
+       LEFT JOIN products p ON p.id = s.product_id
+       LEFT JOIN shops sh ON sh.id = p.shop_id
+       LEFT JOIN vshops v ON v.shop_id = p.shop_id
+       LEFT JOIN shop_branches b ON b.id = c.shop_branch_id
+       LEFT JOIN branch_skus bs ON bs.branch_id = c.shop_branch_id AND bs.sku_id = c.sku_id
+      WHERE c.user_id = ? ORDER BY c.shop_branch_id IS NOT NULL, p.shop_id, c.created_at DESC, c.id DESC`,
+  );
+  const stockOf = mall.db.prepare(
+    `SELECT s.stock FROM cart_items c JOIN skus s ON s.id = c.sku_id WHERE c.id = ? AND c.user_id = ?`,
+  ).pluck();
+  const update = mall.db.prepare('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ? AND user_id = ?');
+  const remove = mall.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  const select = mall.db.prepare('UPDATE cart_items SET selected = ? WHERE id = ? AND user_id = ?');
+
+  app.get('/api/Cart/GetCartProduct', { config: { shopper: 'required' } }, (request) => {
+    const rows = lines.all(request.shopper!.userId) as CartRow[];
+    const shops = new Map<number, { ShopId: number; ShopName: string; VShopId: number; CartItems: unknown[] }>();
+    const branches = new Map<number, { ShopBranchId: number; ShopBranchName: string; Items: unknown[]; CartSum: number }>();
+    for (const row of rows) {
+      if (row.shop_branch_id !== null) {
+        const group = branches.get(row.shop_branch_id) ?? {
+          ShopBranchId: row.shop_branch_id,
+          ShopBranchName: row.branch_name ?? '',
+          Items: [],
+          CartSum: 0,
+        };
+        group.Items.push({ ImgUrl: picture(row.pictures), Price: yuan(row.price_fen ?? 0) });
+        group.CartSum += row.quantity;
+        branches.set(row.shop_branch_id, group);
+        continue;
+      }
+      const shopId = row.shop_id ?? 0;
+      const shop = shops.get(shopId) ?? { ShopId: shopId, ShopName: row.shop_name ?? '', VShopId: row.vshop_id ?? 0, CartItems: [] };
+      shop.CartItems.push({
+        CartItemId: row.id,
+        SkuId: row.sku_id,
+        ProductId: row.product_id ?? 0,
+        Name: row.name ?? '',
+        ImgUrl: picture(row.pictures),
+        Price: yuan(row.price_fen ?? 0),
+        Count: row.quantity,
+        Stock: row.stock ?? 0,
+        Status: statusOf(row),
+        Selected: row.selected === 1,
+        ColorAlias: row.color_alias ?? '',
+        Color: row.color ?? '',
+        SizeAlias: row.size_alias ?? '',
+        Size: row.size ?? '',
+        VersionAlias: row.version_alias ?? '',
+        Version: row.version ?? '',
+      });
+      shops.set(shopId, shop);
+    }
+    return succeed({ Shop: [...shops.values()], ShopBranchCart: [...branches.values()] });
+  });
+
+  app.post('/api/Cart/PostUpdateCartItem', { config: { shopper: 'required' } }, (request) => {
+    const call = UpdateCall.safeParse(request.callParams);
+    if (!call.success) return fail('数量有误');
+    const userId = request.shopper!.userId;
+    const stock = stockOf.get(call.data.cartItemId, userId) as number | undefined;
+    if (stock === undefined) return fail('购物车商品不存在');
+    if (call.data.count > stock) return fail(`库存不足，当前库存为${stock}`);
+    update.run(call.data.count, mall.now(), call.data.cartItemId, userId);
+    return succeed();
+  });
+
+  app.post('/api/Cart/PostDeleteCartProduct', { config: { shopper: 'required' } }, (request) => {
+    const call = DeleteCall.safeParse(request.callParams);
+    if (!call.success) return fail('请选择要删除的商品');
+    const userId = request.shopper!.userId;
+    mall.db.transaction(() => call.data.cartItemIds.forEach((id) => remove.run(id, userId)))();
+    return succeed({}, '删除成功');
+  });
+
+  app.post('/api/Cart/PostSelectCartItem', { config: { shopper: 'required' } }, (request) => {
+    const call = SelectCall.safeParse(request.callParams);
+    if (!call.success) return fail('请选择商品');
+    const userId = request.shopper!.userId;
+    const flag = call.data.selected === 'true' ? 1 : 0;
+    mall.db.transaction(() => call.data.cartItemIds.forEach((id) => select.run(flag, id, userId)))();
+    return succeed();
+  });
+};

@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+import { fail, succeed, yuan, type Envelope } from '../conventions/envelope.ts';
+import type { RouteModule } from '../context.ts';
+import { payPasswordChecker } from './ordering/pay-password-check.ts';
+import { orderWriter } from './ordering/place-order.ts';
+import { createPricer, OrderRefusal } from './ordering/pricing.ts';
+import { SubmitCall } from './ordering/submit-call.ts';
+
+export const TOKEN_REUSED = '该订单已提交过，内容不同的订单请返回重新下单';
+
+/** Stable JSON: keys sorted, so the same order gives the same text whatever the key order. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** The order's fingerprint: everything but the token and the pay password (which is never kept). */
+function bodyHash(call: SubmitCall): string {
+  const { submitToken: _token, payPwd: _pwd, ...order } = call;
+  return createHash('sha256').update(canonical(order)).digest('hex');
+}
+
+/**
+ * "api/Order/PostSubmitOrder": creates the order(s) of one confirmation exactly once.
+ * The whole write is one immediate transaction; the submit token is recorded with the
+ * reply in it, so a repeat (double tap, retry after a timeout) gets the first reply,
+ * and a repeat with another order under the same token is refused. A refused submit
+ * writes nothing and records no token, so the shopper can correct and send again.
+ */
+export const orderSubmitRoutes: RouteModule = (app, mall) => {
+  const priceOrder = createPricer(mall.db, mall.now);
+  const placeOrder = orderWriter(mall.db, mall.now);
+  const checkPayPassword = payPasswordChecker(mall.db, mall.now);
+  const findSubmit = mall.db.prepare('SELECT body_hash, reply FROM order_submits WHERE user_id = ? AND token = ?');
+  const recordSubmit = mall.db.prepare(
+    'INSERT INTO order_submits (user_id, token, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  function earlier(userId: number, token: string, hash: string): Envelope | null {
+    const row = findSubmit.get(userId, token) as { body_hash: string; reply: string } | undefined;
+    if (!row) return null;
+    return row.body_hash === hash ? (JSON.parse(row.reply) as Envelope) : fail(TOKEN_REUSED);
+  }
+
+  const submit = mall.db.transaction((userId: number, call: SubmitCall, hash: string): Envelope => {
+    const repeat = earlier(userId, call.submitToken, hash);
+    if (repeat) return repeat;
+    const placed = placeOrder(priceOrder(userId, call), call);
+    const reply = succeed(
+      { data: { OrderIds: placed.orderIds, NeedPay: placed.payFen > 0, PayAmount: yuan(placed.payFen) } },
+      placed.payFen > 0 ? '订单提交成功' : '订单已支付',
+    );
+    recordSubmit.run(userId, call.submitToken, hash, JSON.stringify(reply), mall.now());
+    return reply;
+  });
+
+  app.post('/api/Order/PostSubmitOrder', { config: { shopper: 'required' } }, (request) => {
+    const parsed = SubmitCall.safeParse(request.body ?? {});
+    if (!parsed.success) return fail('订单信息有误，请返回重新下单');
+    const call = parsed.data;
+    const userId = request.shopper!.userId;
+    const hash = bodyHash(call);
+    const repeat = earlier(userId, call.submitToken, hash);
+    if (repeat) return repeat;
+    if (call.capital > 0) {
+      const check = checkPayPassword(userId, call.payPwd ?? '');
+      if (!check.ok) return fail(check.message);
+    }
+    try {
+      // Immediate: the write lock is taken before the token is looked up again, so two
+      // servers on one database cannot both pass the lookup.
+      return submit.immediate(userId, call, hash);
+    } catch (error) {
+      if (error instanceof OrderRefusal) return fail(error.message);
+      throw error;
+    }
+  });
+};
