@@ -21,3 +21,4 @@ export { orderSubmitRoutes } from './order-submit.ts';
 export { invoiceRoutes } from './invoices.ts';
 export { pickupRoutes } from './pickup.ts';
 export { payPasswordRoutes } from './pay-password.ts';
+export { contentPageRoutes } from './content-pages.ts';
