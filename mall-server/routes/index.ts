@@ -22,3 +22,4 @@ export { invoiceRoutes } from './invoices.ts';
 export { pickupRoutes } from './pickup.ts';
 export { payPasswordRoutes } from './pay-password.ts';
 export { contentPageRoutes } from './content-pages.ts';
+export { paymentRoutes } from './payment.ts';

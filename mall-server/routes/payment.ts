@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { readSetting } from '../db/settings.ts';
+import type { RouteModule } from '../context.ts';
+import { ensureChannelSecrets, PaymentSetting, verifiedNotice } from './payment/notice.ts';
+import { NOTICE_PATH, sandboxChannel } from './payment/sandbox.ts';
+import { NOTICE_FRESHNESS_MS, orderIdsOf, paymentSettler, type PaymentRequestRow } from './payment/settle.ts';
+
+const PLUGINS = { alipay: 'Alipay_App', wxpay: 'WeiXinPay_App' } as const;
+type ChannelId = keyof typeof PLUGINS;
+
+const OrderIdList = z
+  .string()
+  .max(400)
+  .transform((text) => text.split(',').map((part) => part.trim()).filter(Boolean))
+  .pipe(z.array(z.string().regex(/^\d{1,12}$/).transform(Number)).min(1).max(20));
+
+const ParamsCall = z.object({
+  orderIds: OrderIdList,
+  typeid: z.enum(['alipay', 'wxpay']),
+});
+
+const StateCall = z.object({ payNo: z.string().regex(/^[0-9a-f]{24}$/).optional(), orderIds: OrderIdList.optional() });
+
+interface PayableOrder {
+  id: number;
+  order_status: number;
+  order_type: number;
+  pay_fen: number;
+  group_id: number;
+  group_active_id: number;
+}
+
+/**
+ * Online payment: the enabled channels, the data a channel needs to pay
+ * orders, the channel's signed notice, and the order state the app asks for
+ * when it does not know how a payment ended.
+ */
+export const paymentRoutes: RouteModule = (app, mall) => {
+  const { db } = mall;
+  const secrets = ensureChannelSecrets(db);
+  const channel = sandboxChannel(db, mall.now, secrets);
+  const settle = paymentSettler(db, mall.now);
+  channel.install(app);
+
+  const enabledPlugins = (): string[] => {
+    const stored = readSetting(db, PaymentSetting.enabled);
+    if (!stored) return Object.values(PLUGINS);
+    try {
+      const list: unknown = JSON.parse(stored);
+      return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  };
+
+  const findOrder = db.prepare(
+    'SELECT id, order_status, order_type, pay_fen, group_id, group_active_id FROM orders WHERE id = ? AND user_id = ?',
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO payment_requests (pay_no, user_id, order_ids, channel, amount_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const findRequest = db.prepare('SELECT * FROM payment_requests WHERE pay_no = ? AND user_id = ?');
+  const knownNotice = db.prepare('SELECT 1 FROM payment_notices WHERE notice_id = ?').pluck();
+  const recordNotice = db.prepare('INSERT OR IGNORE INTO payment_notices (notice_id, pay_no, received_at) VALUES (?, ?, ?)');
+
+  const stateOf = (order: PayableOrder) => ({
+    orderId: order.id,
+    orderStatus: order.order_status,
+    paid: order.order_status !== 1 && order.order_status !== 4,
+    // Group-buy orders report their group (the activity when the shopper opened a new one).
+    groupId: order.order_type === 3 ? order.group_id || order.group_active_id || order.id : 0,
+  });
+
+  app.get('/api/payment/GetEnablePaymentList', { config: { shopper: 'required' } }, () =>
+    succeed({ data: enabledPlugins().map((plugin) => ({ id: `Mall.Payment.${plugin}` })) }),
+  );
+
+  app.post('/api/payment/PostPaymentParams', { config: { shopper: 'required' } }, (request) => {
+    const call = ParamsCall.safeParse(request.callParams);
+    if (!call.success) return fail('支付参数有误');
+    const channelId: ChannelId = call.data.typeid;
+    if (!enabledPlugins().includes(PLUGINS[channelId])) return fail('该支付方式未开启');
+    const userId = request.shopper!.userId;
+    const orders = call.data.orderIds.map((id) => findOrder.get(id, userId) as PayableOrder | undefined);
+    if (orders.some((o) => !o)) return fail('订单不存在');
+    const known = orders as PayableOrder[];
+    if (known.some((o) => o.order_status !== 1)) return fail('订单已支付或已关闭');
+    const amountFen = known.reduce((sum, o) => sum + o.pay_fen, 0);
+    if (amountFen <= 0) return fail('订单无需在线支付');
+
+    const payNo = randomBytes(12).toString('hex');
+    db.transaction(() => {
+      insertRequest.run(payNo, userId, JSON.stringify(known.map((o) => o.id)), channelId, amountFen, mall.now());
+      channel.open(payNo, channelId, amountFen);
+    })();
+    const origin = `${request.protocol}://${request.host}`;
+    const cashier = `${origin}/pay-sandbox/${payNo}`;
+    return succeed({
+      data: {
+        payNo,
+        amount: yuan(amountFen),
+        orderData: JSON.stringify({ payNo, channel: channelId, amount: yuan(amountFen), cashier }),
+      },
+    });
+  });
+
+  // The channel's notice: not signed like the app's calls, but with the channel key.
+  app.post(NOTICE_PATH, (request, reply) => {
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+    const notice = verifiedNotice(body, secrets.channelKey);
+    const refuse = () => reply.code(400).type('text/plain').send('fail');
+    if (!notice) return refuse();
+    if (notice.mchId !== secrets.merchantId) return refuse();
+    const at = Number(notice.timestamp);
+    if (!Number.isSafeInteger(at) || Math.abs(mall.now() - at) > NOTICE_FRESHNESS_MS) return refuse();
+    if (!/^\d{1,12}$/.test(notice.amount)) return refuse();
+    // A notice seen before was settled then; telling the channel again stops its retries.
+    if (knownNotice.get(notice.noticeId)) return reply.type('text/plain').send('success');
+    const outcome = settle(notice.payNo, notice.channel, notice.tradeNo, Number(notice.amount));
+    if (!outcome.ok) return refuse();
+    recordNotice.run(notice.noticeId, notice.payNo, mall.now());
+    return reply.type('text/plain').send('success');
+  });
+
+  /**
+   * The state of the orders of a payment (or of given orders). For a payment
+   * not yet settled, the channel is asked about its trade, so a lost notice
+   * or an app closed half-way still ends with the right state.
+   */
+  app.get('/api/payment/GetPayState', { config: { shopper: 'required' } }, (request) => {
+    const call = StateCall.safeParse(request.callParams);
+    if (!call.success || (!call.data.payNo && !call.data.orderIds)) return fail('参数有误');
+    const userId = request.shopper!.userId;
+    let orderIds = call.data.orderIds ?? [];
+    if (call.data.payNo) {
+      const payment = findRequest.get(call.data.payNo, userId) as PaymentRequestRow | undefined;
+      if (!payment) return fail('支付记录不存在');
+      orderIds = orderIdsOf(payment);
+      if (payment.paid_at === null) {
+        const trade = channel.query(payment.pay_no);
+        if (trade?.state === 'paid') settle(payment.pay_no, trade.channel, trade.trade_no, trade.amount_fen);
+      }
+    }
+    const orders = orderIds.map((id) => findOrder.get(id, userId) as PayableOrder | undefined);
+    if (orders.some((o) => !o)) return fail('订单不存在');
+    const states = (orders as PayableOrder[]).map(stateOf);
+    return succeed({ data: { paid: states.every((s) => s.paid), orders: states } });
+  });
+};
