@@ -23,3 +23,7 @@ export { pickupRoutes } from './pickup.ts';
 export { payPasswordRoutes } from './pay-password.ts';
 export { contentPageRoutes } from './content-pages.ts';
 export { paymentRoutes } from './payment.ts';
+export { searchRoutes } from './search.ts';
+export { categoryRoutes } from './categories.ts';
+export { mobileSiteRoutes } from './mobile-site.ts';
+export { servicePageRoutes } from './service-pages.ts';
