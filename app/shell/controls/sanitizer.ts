@@ -9,12 +9,21 @@ const MODULE_ATTRIBUTES = ['page-margin', 'img-margin', 'show-type', 'img-height
 /** Attributes holding an address, passed through the shell's one address check. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'data-delay', 'xlink:href', 'action', 'poster'];
 
+/** Style that names a script address or an old engine's script hook has no business in a page. */
+const SCRIPT_IN_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|behavior\s*:|-moz-binding|-o-link/i;
+
 const instances = new WeakMap<Window, DOMPurify>();
 
 function purifierOf(win: Window): DOMPurify {
   const known = instances.get(win);
   if (known) return known;
   const purifier = createDOMPurify(win as unknown as WindowLike);
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && SCRIPT_IN_STYLE.test(data.attrValue)) data.keepAttr = false;
+  });
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'style' && SCRIPT_IN_STYLE.test(node.textContent ?? '')) node.textContent = '';
+  });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = node.getAttribute(name);
