@@ -7,6 +7,7 @@ import {
   type Payload,
 } from '../host.ts';
 import { fetchHttpClient } from './http.ts';
+import { socialLoginOf } from './social-login.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
 import { appStoreOf, localStoreOf } from './storage.ts';
 
@@ -41,7 +42,7 @@ export function connectHost(win: Window): Host | null {
     system: runtime.system,
     settings: { ...runtime.settings },
     payment: { channels: unavailable('payment'), pay: unavailable('payment') },
-    socialLogin: { providers: () => Promise.resolve([]) },
+    socialLogin: socialLoginOf(win),
     position: { current: unavailable('position') },
     media: {
       capture: unavailable('camera'),
