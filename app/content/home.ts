@@ -1,4 +1,5 @@
 import '../shell/controls/index.ts';
+import '../shell/router/index.ts';
 import { homeLayout } from '../screens/home.ts';
 import { installBackToTop } from '../shell/controls/back-to-top.ts';
 import { defineScreen } from '../shell/screen.ts';

@@ -1,5 +1,5 @@
 import '../shell/controls/index.ts';
-import './home-page/peers.ts';
+import '../shell/router/index.ts';
 import { topicDetailLayout } from '../screens/topic-detail.ts';
 import { startCarousels, type Carousels } from '../shell/controls/carousels.ts';
 import { startLazyPictures } from '../shell/controls/lazy-pictures.ts';

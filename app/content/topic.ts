@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { topicLayout, topicRows, type TopicSummary } from '../screens/topic.ts';
-import { openTopic } from './modules/open-topic.ts';
+import { routeModuleLink } from '../shell/router/index.ts';
 import { reloadWvLoad } from '../shell/reload.ts';
 import { request, type Envelope } from '../shell/request.ts';
 import { defineScreen } from '../shell/screen.ts';
@@ -22,6 +22,7 @@ export default defineScreen({
       reloadWvLoad();
       return;
     }
-    render(topicRows(outcome.reply.data, (topic) => openTopic(topic.Id)), list);
+    // A row is the topic's own address, so it opens (or switches) the topic window as its links do.
+    render(topicRows(outcome.reply.data, (topic) => routeModuleLink(`/m-wap/topic/detail/${topic.Id}`)), list);
   },
 });

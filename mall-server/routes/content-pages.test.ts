@@ -74,7 +74,7 @@ describe('module pages and their live data', () => {
     };
     expect(home.CustomerServices.map((s) => s.Tool)).toEqual([1, 3, 4]);
     expect(home.PopuActive.IsEnable).toBe(true);
-    expect(JSON.parse(home.PopuActive.Link)).toEqual({ link: '/m-wap/Topic/Detail/2' });
+    expect(JSON.parse(home.PopuActive.Link)).toEqual({ link: '/m-wap/Topic/Detail/12' });
     expect(home.PopuActive.EndTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
 
     const prices = (await mall.get('/api/product/GetProductNewMinSalePrice', { pidstrs: '1001,1003,', userkey: '' })).json() as {
@@ -88,7 +88,7 @@ describe('module pages and their live data', () => {
 
   it('list topics and the open limited-time offers', async () => {
     const topics = (await mall.get('/api/Topic/GetTopicList')).json() as { data: { Id: number }[] };
-    expect(topics.data.map((t) => t.Id)).toEqual([1, 2, 3]);
+    expect(topics.data.map((t) => t.Id)).toEqual([11, 12, 13]);
     const offers = (await mall.get('/api/LimitTimeBuy/GetLimitBuyList')).json() as { data: { pid: number; endSec: number }[] };
     expect(offers.data.map((o) => o.pid)).toEqual(expect.arrayContaining([1002, 1003, 1005]));
     expect(offers.data.every((o) => o.endSec > 0)).toBe(true);

@@ -21,7 +21,7 @@ import {
  * fresh database has offers running, coming and ended while the app runs.
  */
 export const CONTENT_IDS = {
-  topics: { spring: 1, kitchen: 2, untitled: 3 },
+  topics: { spring: 11, kitchen: 12, untitled: 13 },
   flashSales: { running: 401, runningShort: 402, coming: 403, ended: 404 },
   fightGroups: { running: 501, coming: 502 },
   coupons: { large: 601, noThreshold: 602, orderAmount: 603, plain: 604 },
@@ -122,7 +122,7 @@ function homeModules(db: Database.Database): Module[] {
         imgRadius: 0,
         images: [
           { imgSrc: banner('home-banner-1', '龙井上新', 1), link: '/m-wap/product/detail/1001' },
-          { imgSrc: banner('home-banner-2', '厨房好物专题', 2), link: '/m-wap/topic/detail/2' },
+          { imgSrc: banner('home-banner-2', '厨房好物专题', 2), link: `/m-wap/topic/detail/${CONTENT_IDS.topics.kitchen}` },
           { imgSrc: banner('home-banner-3', '三人拼团', 4), link: `/m-wap/fightgroup/detail/${CONTENT_IDS.fightGroups.running}` },
           { imgSrc: banner('home-banner-4', '限时购', 9), link: '/m-wap/limittimebuy/home' },
         ],
@@ -146,7 +146,7 @@ function homeModules(db: Database.Database): Module[] {
     markupModule(8, 'm-plain', plainList('为你推荐', plain), { goodslist: goods(plain.map((p) => p.id)) }),
     markupModule(1, 'm-pictures', markupCarousel([
       { picture: banner('home-pic-1', '精选专题', 7), link: '/m-wap/topic/list' },
-      { picture: banner('home-pic-2', '春茶专题', 8), link: '/m-wap/topic/detail/1' },
+      { picture: banner('home-pic-2', '春茶专题', 8), link: `/m-wap/topic/detail/${CONTENT_IDS.topics.spring}` },
     ]), { showType: 1 }),
     markupModule(2, 'm-text', richText(
       `<p style="padding: 10px; color: #666; font-size: 13px">客服热线 <a href="4008001234">4008001234</a> · <a href="/m-wap/shopregister/step1">商家入驻</a> · <a href="/m-wap/vshop/detail/201">栖禾自营微店</a></p>`,
@@ -170,7 +170,7 @@ function topicPage(db: Database.Database, topic: number): Module {
             [tea, nuts, fruit]
               .map((p) => `<li><a href="/m-wap/product/detail/${p.id}">${p.name}</a> 到手价 ¥<span name="tpprice" pid="${p.id}">${(p.marketFen / 100).toFixed(2)}</span></li>`)
               .join('') +
-            `</ul><p class="topic-next">更多：<a href="/m-wap/topic/detail/2">厨房好物专题</a></p>`,
+            `</ul><p class="topic-next">更多：<a href="/m-wap/topic/detail/${CONTENT_IDS.topics.kitchen}">厨房好物专题</a></p>`,
         )),
         markupModule(8, 't1-plain', plainList('茶与零食', [tea, nuts]), { goodslist: goods([1001, 1003]) }),
         markupModule(14, 't1-limited', limitedList('限时价', [fruit]), { goodslist: goods([1002]) }),
@@ -193,7 +193,7 @@ function topicPage(db: Database.Database, topic: number): Module {
         { type: 10, id: 't2-coupons', content: { showType: 2, coupons: [
           { game_id: CONTENT_IDS.coupons.plain, price: 3, title: '禾木家居券' },
         ] } },
-        markupModule(2, 't2-text', richText('<p class="topic-next">上一期：<a href="/m-wap/topic/detail/1">春茶上新</a></p>')),
+        markupModule(2, 't2-text', richText(`<p class="topic-next">上一期：<a href="/m-wap/topic/detail/${CONTENT_IDS.topics.spring}">春茶上新</a></p>`)),
       ],
     };
   }
@@ -232,7 +232,7 @@ export const contentSeed: SeedModule = {
 
     db.prepare('INSERT INTO content_adverts (id, is_enable, picture, link, end_at, is_replay) VALUES (1, 1, ?, ?, ?, 1)').run(
       addTile(db, 'advert-1', '厨房好物节', 10),
-      JSON.stringify({ link: '/m-wap/Topic/Detail/2' }),
+      JSON.stringify({ link: `/m-wap/Topic/Detail/${CONTENT_IDS.topics.kitchen}` }),
       clock + 7 * DAY,
     );
 

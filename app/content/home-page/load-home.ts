@@ -1,8 +1,10 @@
 import { render } from 'lit-html';
 import type { Host } from '../../host/host.ts';
+import { customerService, removeCustomerService, type CustomerServiceEntry } from '../../service/customer-service.ts';
 import { startCarousels } from '../../shell/controls/carousels.ts';
 import { startLazyPictures } from '../../shell/controls/lazy-pictures.ts';
 import { reloadPrompt } from '../../shell/reload.ts';
+import { routeAdvertLink } from '../../shell/router/index.ts';
 import { request, type Envelope } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 import { zelmo } from '../../shell/zelmo.ts';
@@ -12,10 +14,9 @@ import { layoutCubes } from '../modules/cube.ts';
 import { ModuleArea } from '../modules/module-area.ts';
 import type { ModulePageFile } from '../modules/page-file.ts';
 import { bindModuleTaps } from '../modules/taps.ts';
-import { customerService, removeCustomerService, routeAdvertLink } from './peers.ts';
 
 interface HomeReply extends Envelope {
-  CustomerServices?: unknown[];
+  CustomerServices?: CustomerServiceEntry[];
   PopuActive?: PopupAdvert;
 }
 
