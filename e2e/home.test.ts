@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures.ts';
+
+const BATCH = /\/api\/home\/(GetViewProductsById|GetLimitBuyViewByIds|GetFightGroupViewByIds)\?/i;
+
+function countBatches(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const match = BATCH.exec(request.url());
+    if (match) seen.push(match[1]!);
+  });
+  return seen;
+}
+
+test.describe('home page', () => {
+  test('renders the seeded modules with live data in three batches, hides what must go, counts down and closes the splash', async ({ app }) => {
+    const batches = countBatches(app.page);
+    await app.start();
+    const home = app.win('home');
+    await expect(app.page.locator('.splash')).toHaveCount(0);
+    await expect(home.locator('.home-page')).toHaveAttribute('data-revealed', 'true');
+
+    // Every module kind is in place.
+    await expect(home.locator('.module-carousel .swiper-slide').first()).toBeAttached();
+    await expect(home.locator('.swiper-container.swiper-initialized')).toHaveCount(2);
+    await expect(home.locator('.coupon-strip.large .coupon-list')).toHaveCount(2);
+    await expect(home.locator('.coupon-strip.small .coupon-condition')).toHaveText(['满99元可用', '无使用门槛']);
+    await expect(home.locator('.coupon-strip.large .coupon-condition')).toHaveText(['满199元可用', '无使用门槛']);
+    await expect(home.locator('.cap-search')).toBeVisible();
+
+    // Plain list: live name and price; the product off the shelf is hidden.
+    const plain = home.locator('.normal-product-view > li');
+    await expect(plain.first().locator('h3')).toHaveText('听泉 明前西湖龙井 特级 250g 礼盒装');
+    await expect(plain.first().locator('.price')).toHaveText('¥268.00');
+    await expect(plain.filter({ has: app.page.locator('a[href$="/1015"]') })).toBeHidden();
+
+    // Limited-time list: the missing and the ended product are hidden; the others count.
+    const limited = home.locator('.limit-product-view > li');
+    await expect(limited).toHaveCount(6);
+    const hidden = limited.locator('xpath=self::li[contains(@class, "hidden")]');
+    await expect(hidden).toHaveCount(2);
+    await expect(limited.filter({ has: app.page.locator('[data-id="1013"]') })).toBeHidden();
+    await expect(limited.filter({ has: app.page.locator('[data-id="1006"]') })).toBeHidden();
+    await expect(limited.filter({ has: app.page.locator('[data-id="1005"]') }).locator('.time')).toHaveText(/^距开始\d\d:\d\d:\d\d$/);
+    const twice = limited.filter({ has: app.page.locator('[data-id="1002"]') }).locator('.time');
+    await expect(twice).toHaveText([/^距结束03天\d\d:\d\d:\d\d$/, /^距结束03天\d\d:\d\d:\d\d$/]);
+    const before = await twice.first().textContent();
+    await expect(twice.first()).not.toHaveText(before ?? '', { timeout: 3000 });
+    await expect(limited.first().locator('.sale-count .stock')).toHaveText(/^仅剩\d+件$/);
+
+    const group = home.locator('.group-product-view > li');
+    await expect(group.first().locator('.time')).toHaveText(/^距结束\d\d天/);
+    await expect(group.nth(1).locator('.time')).toHaveText(/^距开始/);
+
+    // The picture grid is laid out after its delay.
+    await expect(home.locator('.cube-preview')).toHaveAttribute('style', /height: \d/);
+    await expect(home.locator('.cube-preview > .item').first()).toHaveAttribute('style', /width: [\d.]+px/);
+
+    expect([...batches].sort()).toEqual(['GetFightGroupViewByIds', 'GetLimitBuyViewByIds', 'GetViewProductsById']);
+  });
+
+  for (const [status, notice] of [
+    [500, '网络不给力，无法访问！'],
+    [404, '网站升级中，无法访问！'],
+  ] as const) {
+    test(`a page file answered with ${status} shows "${notice}" with a reload button and still closes the splash`, async ({ app }) => {
+      await app.page.route(/\/AppHome\/data\/default\.json/i, (route) => route.fulfill({ status, body: 'down' }));
+      await app.start();
+      const home = app.win('home');
+      await expect(home.locator('.reload-notice')).toHaveText(notice);
+      await expect(home.locator('#reloadWv')).toHaveText('重新加载');
+      await expect(app.page.locator('.splash')).toHaveCount(0);
+
+      await app.page.unroute(/\/AppHome\/data\/default\.json/i);
+      await home.locator('#reloadWv').click();
+      await expect(home.locator('.normal-product-view')).toBeAttached();
+    });
+  }
+
+  test('a failing home reply still closes the splash and shows the page', async ({ app }) => {
+    await app.page.route(/\/api\/home\/Get\?/i, (route) => route.abort());
+    await app.start();
+    await expect(app.page.locator('.splash')).toHaveCount(0);
+    await expect(app.win('home').locator('.home-page')).toHaveAttribute('data-revealed', 'true');
+    await expect(app.win('home').locator('.popup-advert')).toHaveCount(0);
+  });
+
+  test('the popup advert shows, is closed without being marked read, and a tap routes its link', async ({ app }) => {
+    await app.start();
+    const home = app.win('home');
+    await expect(home.locator('.popup-advert')).toBeVisible();
+    await home.getByRole('button', { name: '关闭广告' }).click();
+    await expect(home.locator('.popup-advert')).toHaveCount(0);
+    const frame = await app.frame('home');
+    expect(JSON.parse((await frame.evaluate(() => localStorage.getItem('advertSetting'))) ?? '{}')).toMatchObject({ isRead: false });
+
+    await app.page.reload();
+    await app.waitReady('home');
+    await expect(home.locator('.popup-advert')).toBeVisible();
+    await home.locator('.popup-advert-picture').click();
+    await expect(home.locator('.popup-advert')).toHaveCount(0);
+    await app.waitReady('topic-detail');
+    await expect(app.win('topic-detail').locator('#screenTitle')).toHaveText('厨房好物');
+    const again = await app.frame('home');
+    expect(JSON.parse((await again.evaluate(() => localStorage.getItem('advertSetting'))) ?? '{}')).toMatchObject({ isRead: true });
+  });
+
+  test('module taps open their screens without the link router', async ({ app }) => {
+    await app.start();
+    const home = app.win('home');
+    await home.getByRole('button', { name: '关闭广告' }).click();
+    await home.locator('.coupon-strip.large .coupon-list').first().click();
+    await app.waitReady('couponinfo');
+    expect((await app.frame('couponinfo')).url()).toContain('/w/couponinfo');
+    await app.page.keyboard.press('Escape');
+    await expect(app.frameElement('couponinfo')).toHaveCount(0);
+
+    await home.locator('.group-product-view .product-img').first().click();
+    await app.waitReady('merge-detail');
+    await app.page.keyboard.press('Escape');
+    await home.locator('.cap-search').click();
+    await app.waitReady('search');
+  });
+});
