@@ -27,3 +27,6 @@ export { searchRoutes } from './search.ts';
 export { categoryRoutes } from './categories.ts';
 export { mobileSiteRoutes } from './mobile-site.ts';
 export { servicePageRoutes } from './service-pages.ts';
+export { orderRoutes } from './orders.ts';
+export { reviewRoutes } from './reviews.ts';
+export { refundRoutes } from './refunds.ts';

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { prng, seedFromName, type Prng } from './prng.ts';
 import { coreSeed } from './core.ts';
+import { afterSalesSeed } from './after-sales.ts';
 import { searchSeed } from './search.ts';
 import { contentSeed } from './content.ts';
 import { orderingSeed } from './ordering.ts';
@@ -29,7 +30,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed];
 
 export interface SeedOptions {
   demoPassword?: string;

@@ -1,0 +1,154 @@
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { fail, succeed } from '../conventions/envelope.ts';
+import type { RouteModule } from '../context.ts';
+import { mallDateTime, orderViews, type OrderRow } from './after-sales/order-views.ts';
+
+/** The states each tab of the order list shows. */
+const TAB_STATES: Record<number, number[] | null> = { 0: null, 1: [1], 2: [2], 3: [3, 6, 8], 5: [5] };
+
+const id = z.string().regex(/^\d{1,12}$/).transform(Number);
+const ListCall = z.object({
+  orderStatus: z.enum(['0', '1', '2', '3', '5']).default('0').transform(Number),
+  pageNo: z.string().regex(/^\d{1,5}$/).default('1').transform((v) => Math.max(1, Number(v))),
+  pageSize: z.string().regex(/^\d{1,3}$/).default('10').transform((v) => Math.min(50, Math.max(1, Number(v)))),
+});
+const OrderCall = z.object({ orderId: id });
+const DetailCall = z.object({ id });
+const BonusCall = z.object({ bonusId: id });
+
+/** Gives back what an unpaid order took: stock, coupons, points and balance. */
+function orderCloser(db: Database.Database, now: () => number) {
+  const lines = db.prepare('SELECT sku_id, quantity FROM order_items WHERE order_id = ?');
+  const stock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?');
+  const branchStock = db.prepare('UPDATE branch_skus SET stock = stock + ? WHERE branch_id = ? AND sku_id = ?');
+  const coupons = db.prepare(
+    "UPDATE user_coupons SET status = 0, used_at = NULL, used_order_id = NULL WHERE user_id = ? AND status = 1 AND used_order_id = ?",
+  );
+  const account = db.prepare('UPDATE users SET points = points + ?, balance_fen = balance_fen + ? WHERE id = ?');
+  const close = db.prepare('UPDATE orders SET order_status = 4, closed_at = ? WHERE id = ? AND order_status = ?');
+  return db.transaction((order: OrderRow & { points_used: number }): boolean => {
+    if (close.run(now(), order.id, order.order_status).changes !== 1) return false;
+    for (const line of lines.all(order.id) as { sku_id: string; quantity: number }[]) {
+      // Store delivery takes from the store's shelf; everything else from the mall's stock.
+      if (order.shop_branch_id && order.delivery_type === '2') branchStock.run(line.quantity, order.shop_branch_id, line.sku_id);
+      else stock.run(line.quantity, line.sku_id);
+    }
+    coupons.run(order.user_id, String(order.id));
+    account.run(order.points_used, order.balance_fen, order.user_id);
+    return true;
+  });
+}
+
+/** The order list, the detail and what the shopper does with an order. */
+export const orderRoutes: RouteModule = (app, mall) => {
+  const { db } = mall;
+  const views = orderViews(db);
+  const closeOrder = orderCloser(db, mall.now);
+  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
+  const findOwn = (orderId: number, userId: number) => ownOrder.get(orderId, userId) as (OrderRow & { points_used: number }) | undefined;
+  const receive = db.prepare('UPDATE orders SET order_status = 5, received_at = ? WHERE id = ? AND order_status = 3');
+  const expressEvents = db.prepare('SELECT at, content FROM express_events WHERE order_id = ? ORDER BY at DESC, id DESC');
+  const packets = db.prepare(
+    `SELECT s.name AS ShopName, SUM(r.share_count) AS ShareCount, r.shop_id
+       FROM order_red_packets r JOIN shops s ON s.id = r.shop_id
+      WHERE r.order_id = ? GROUP BY r.shop_id ORDER BY r.shop_id`,
+  );
+
+  app.get('/api/order/GetOrders', { config: { shopper: 'required' } }, (request) => {
+    const call = ListCall.safeParse(request.callParams);
+    if (!call.success) return fail('参数有误');
+    const { orderStatus, pageNo, pageSize } = call.data;
+    const states = TAB_STATES[orderStatus] ?? null;
+    const where = states ? `AND order_status IN (${states.map(() => '?').join(',')})` : '';
+    const userId = request.shopper!.userId;
+    const rows = db
+      .prepare(`SELECT * FROM orders WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, ...(states ?? []), pageSize, (pageNo - 1) * pageSize) as OrderRow[];
+    const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? ${where}`).pluck().get(userId, ...(states ?? [])) as number;
+    return succeed({ Orders: rows.map(views.listEntry), total, pageNo, pageSize });
+  });
+
+  app.get('/api/order/GetOrderDetail', { config: { shopper: 'required' } }, (request) => {
+    const call = DetailCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.id, request.shopper!.userId) : undefined;
+    if (!order) return fail('订单不存在');
+    return succeed(views.detail(order));
+  });
+
+  app.post('/api/order/PostCloseOrder', { config: { shopper: 'required' } }, (request) => {
+    const call = OrderCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
+    if (!order) return fail('订单不存在');
+    const group = order.order_type === 3;
+    const cancellable = !group && (order.order_status === 1 || (order.order_status === 2 && order.payment_type === 3));
+    if (!cancellable) return fail('该订单不能取消');
+    return closeOrder(order) ? succeed({}, '订单已取消') : fail('订单状态已变化，请刷新');
+  });
+
+  app.post('/api/order/PostConfirmOrder', { config: { shopper: 'required' } }, (request) => {
+    const call = OrderCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
+    if (!order) return fail('订单不存在');
+    return receive.run(mall.now(), order.id).changes === 1 ? succeed({}, '已确认收货') : fail('该订单不能确认收货');
+  });
+
+  app.get('/api/order/GetExpressInfo', { config: { shopper: 'required' } }, (request) => {
+    const call = OrderCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
+    if (!order) return fail('订单不存在');
+    if (!order.express_number) return fail('暂无物流信息');
+    const events = expressEvents.all(order.id) as { at: number; content: string }[];
+    return succeed({
+      ExpressCompanyName: order.express_company,
+      ShipOrderNumber: order.express_number,
+      data: events.map((e) => ({ time: mallDateTime(e.at), content: e.content })),
+    });
+  });
+
+  app.get('/api/order/GetPickupGoods', { config: { shopper: 'required' } }, (request) => {
+    const call = OrderCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
+    if (!order || order.order_status !== 6 || !order.pickup_code) return fail('该订单没有提货码');
+    const detail = views.detail(order);
+    return succeed({
+      PickupCode: order.pickup_code,
+      ShopBranchName: detail.StoreInfo?.ShopBranchName ?? detail.Order.ShopName,
+      Address: detail.StoreInfo?.AddressFullName ?? '',
+      Phone: detail.StoreInfo?.ContactPhone ?? '',
+      Items: detail.OrderItem.map((i) => ({ ProductName: i.ProductName, Count: i.Count, ProductImage: i.ProductImage })),
+    });
+  });
+
+  app.get('/api/order/GetVerificationCodes', { config: { shopper: 'required' } }, (request) => {
+    const call = OrderCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
+    if (!order || order.order_type !== 4) return fail('该订单没有电子凭证');
+    const detail = views.detail(order);
+    return succeed({
+      ProductName: detail.OrderItem[0]?.ProductName ?? '',
+      ShopName: detail.Order.ShopName,
+      ShipperAddress: detail.ShipperAddress,
+      ShipperTelPhone: detail.ShipperTelPhone,
+      ValidityType: detail.ValidityType,
+      StartDate: detail.StartDate,
+      EndDate: detail.EndDate,
+      OrderVerificationCodes: detail.OrderVerificationCodes,
+    });
+  });
+
+  // Red packets an order hands out; the order list is opened with the order as `bonusId`.
+  app.get('/api/order/GetOrderBonus', { config: { shopper: 'required' } }, (request) => {
+    const call = BonusCall.safeParse(request.callParams);
+    const order = call.success ? findOwn(call.data.bonusId, request.shopper!.userId) : undefined;
+    if (!order || order.order_status === 1) return fail('没有可分享的红包');
+    const list = (packets.all(order.id) as { ShopName: string; ShareCount: number; shop_id: number }[]).map((p) => ({
+      ShopName: p.ShopName,
+      ShareCount: p.ShareCount,
+      ShareHref: `/w/order-share?orderId=${order.id}&shopId=${p.shop_id}`,
+      ShareTitle: `${p.ShopName}送你红包`,
+      ShareDetail: `${p.ShopName}的${p.ShareCount}个红包，先到先得`,
+    }));
+    return list.length > 0 ? succeed({ List: list }) : fail('没有可分享的红包');
+  });
+};
