@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
-import { createShopper, freshMobile, inboxCode, pictureCode, sessionOf, showLogin } from './support/account.ts';
+import { createShopper, freshMobile, inboxCode, pictureCode, placedFrame, sessionOf, showLogin } from './support/account.ts';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
@@ -21,7 +21,7 @@ test.describe('login', () => {
     await app.start();
     const home = await app.frame('home');
     await home.evaluate(() => (window as unknown as { zelmo: { openVW(id: string): void } }).zelmo.openVW('aboutus'));
-    const about = await app.frame('aboutus');
+    const about = await placedFrame(app, 'aboutus');
     await about.evaluate(() => {
       const runtime = (parent as unknown as { __mallHostRuntime: { windows: { listen(id: string, e: string, f: () => void): void } } }).__mallHostRuntime;
       (window as unknown as { told: number }).told = 0;
@@ -54,7 +54,7 @@ test.describe('login', () => {
     await login.getByPlaceholder('请输入密码').fill('secret88');
     await login.getByRole('button', { name: '登录', exact: true }).click();
 
-    const bind = await app.frame('bind-phone');
+    const bind = await placedFrame(app, 'bind-phone');
     expect((await sessionOf(bind)).userkey).toBe('');
     expect(await app.windowIds()).toContain('login');
 
@@ -79,7 +79,7 @@ test.describe('login', () => {
     const login = await showLogin(app, await app.frame('home'));
     await authorise(app, login, 'weixin', { openid: `wx-${unique()}`, nickname: '路过的微信', mobile: freshMobile() });
 
-    const bind = await app.frame('login-bind');
+    const bind = await placedFrame(app, 'login-bind');
     await bind.getByRole('button', { name: '不绑定直接登录' }).click();
     const popup = bind.getByRole('dialog');
     await expect(popup.getByRole('heading')).toHaveText('2张新人专享礼券');
@@ -100,14 +100,14 @@ test.describe('login', () => {
     await app.start();
     let login = await showLogin(app, await app.frame('home'));
     await authorise(app, login, 'qq', { openid, nickname: 'QQ路人', mobile: freshMobile() });
-    const bind = await app.frame('login-bind');
+    const bind = await placedFrame(app, 'login-bind');
     await bind.getByRole('button', { name: '不绑定直接登录' }).click();
     await bind.getByRole('button', { name: '立即领取' }).click();
     await app.waitReady('user-coupon');
     await expect(app.frameElement('login-bind')).toHaveCount(0);
     await expect(app.frameElement('login')).toHaveCount(0);
 
-    const coupons = await app.frame('user-coupon');
+    const coupons = await placedFrame(app, 'user-coupon');
     const first = (await sessionOf(coupons)).userId;
     await coupons.evaluate(() => (window as unknown as { zelmo: { setState(): void } }).zelmo.setState());
     login = await showLogin(app, coupons);
@@ -124,7 +124,7 @@ test.describe('login', () => {
     await app.start();
     const login = await showLogin(app, await app.frame('home'));
     await authorise(app, login, 'weibo', { openid: `wb-${unique()}`, nickname: '微博路人' });
-    const bind = await app.frame('login-bind');
+    const bind = await placedFrame(app, 'login-bind');
     await bind.getByPlaceholder('请输入账号').fill('abc');
     await bind.getByPlaceholder('请输入密码').fill('secret88');
     await bind.getByRole('button', { name: '立即绑定' }).click();

@@ -20,10 +20,19 @@ export async function logOut(frame: Frame): Promise<void> {
   await frame.evaluate(() => (window as unknown as { zelmo: Zelmo }).zelmo.setState());
 }
 
+/** The frame of a window once it is ready and has slid into place, so taps land on it. */
+export async function placedFrame(app: MallApp, id: string): Promise<Frame> {
+  const frame = await app.frame(id);
+  const left = (windowId: string) => app.frameElement(windowId).evaluate((el) => el.getBoundingClientRect().left);
+  const home = await left('index');
+  await expect.poll(() => left(id)).toBe(home);
+  return frame;
+}
+
 /** Opens the login window from a window, as any screen that needs a shopper does. */
 export async function showLogin(app: MallApp, from: Frame, options: { fireId?: string } = {}): Promise<Frame> {
   await from.evaluate((opts) => (window as unknown as { showLogin(o: unknown): void }).showLogin(opts), options);
-  return app.frame('login');
+  return placedFrame(app, 'login');
 }
 
 /**
