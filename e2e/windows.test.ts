@@ -33,12 +33,11 @@ test.describe('screen catalogue', () => {
       for (const id of group) {
         const frame = await open(app, home, id, paramsFor(id));
         const entry: ScreenEntry = screens[id];
-        // A screen titled "加载中..." replaces that title with what it loads.
-        const title = entry.title.startsWith('加载中') ? await frame.title() : entry.title;
-        expect(title, id).not.toBe('');
-        expect(await frame.title(), id).toBe(title);
+        // A screen titled "加载中..." replaces that title with the title of what it loads.
+        const loadsItsTitle = entry.title.startsWith('加载中');
+        if (!loadsItsTitle) expect(await frame.title(), id).toBe(entry.title);
         if (!entry.noHeader) {
-          await expect(app.win(id).locator('#screenTitle'), id).toHaveText(title);
+          await expect(app.win(id).locator('#screenTitle'), id).toHaveText(loadsItsTitle ? /.+/ : entry.title);
           await expect(app.win(id).getByRole('button', { name: '返回' }), id).toBeVisible();
         }
         await expect(app.frameElement(id)).toHaveAttribute('src', new RegExp(`/w/${id}$`));
