@@ -1,0 +1,73 @@
+import { host } from '../../shell/platform.ts';
+import { isSuccess, replyMessage, request } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+
+export type GateResult =
+  /** The password was verified; it is remembered for this window only. */
+  | { passed: true; password: string }
+  /** The shopper has no pay password yet: the set-password box is to be shown. */
+  | { passed: false; needsPassword: true }
+  | { passed: false; needsPassword: false };
+
+const FAILED: GateResult = { passed: false, needsPassword: false };
+
+/** Asks for the pay password and has the server check it. */
+export async function payPasswordGate(): Promise<GateResult> {
+  const dialogs = host().dialogs;
+  const userkey = getState().userkey;
+  const has = await request({ path: 'api/Payment/GetPayPwd', params: { userkey }, timeout: 10000 });
+  if (!has.ok) return FAILED;
+  if (!isSuccess(has.reply)) return { passed: false, needsPassword: true };
+
+  const answer = await dialogs.prompt({
+    title: '',
+    message: '请输入支付密码',
+    placeholder: '请输入支付密码',
+    masked: true,
+    buttons: ['取消', '确定'],
+  });
+  if (answer.index !== 1) return FAILED;
+
+  const waiting = dialogs.showWaiting({ blockTouches: true });
+  const check = await request({
+    path: 'api/payment/VerificationPayPwd',
+    method: 'POST',
+    params: { pwd: answer.value, userkey },
+    timeout: 20000,
+  });
+  waiting.close();
+  if (!check.ok) {
+    dialogs.toast('请求超时，请检查网络后重试');
+    return FAILED;
+  }
+  if (!isSuccess(check.reply)) {
+    dialogs.toast(replyMessage(check.reply) || '支付密码错误');
+    return FAILED;
+  }
+  return { passed: true, password: answer.value };
+}
+
+export type SetPasswordCheck = { ok: true } | { ok: false; message: string };
+
+/** The set-password box's own checks before anything is sent. */
+export function checkNewPassword(first: string, second: string): SetPasswordCheck {
+  if (second === '') return { ok: false, message: '输入密码不能为空' };
+  if (first !== second) return { ok: false, message: '两次密码不一致' };
+  return { ok: true };
+}
+
+/** Sends a new pay password; true when the server took it. Refusals are toasted; transport failures stay silent. */
+export async function setPayPassword(password: string): Promise<boolean> {
+  const outcome = await request({
+    path: 'api/payment/PostSetPayPwd',
+    method: 'POST',
+    params: { password, userkey: getState().userkey },
+    timeout: 10000,
+  });
+  if (!outcome.ok) return false;
+  if (!isSuccess(outcome.reply)) {
+    host().dialogs.toast(replyMessage(outcome.reply));
+    return false;
+  }
+  return true;
+}
