@@ -1,3 +1,125 @@
-import { plainLayout } from '../shell/screen.ts';
+import './usercenter.css';
+import { html, nothing } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { safeUrl } from '../shell/safe-url.ts';
+import type { UserFigures } from '../account/usercenter/figures.ts';
 
-export default plainLayout('usercenter');
+/** The entries of the user center, each opening its screen. */
+export type UserCenterEntry =
+  | 'favproduct'
+  | 'favshop'
+  | 'refund'
+  | 'coupon'
+  | 'integral'
+  | 'history'
+  | 'group'
+  | 'assets'
+  | 'address'
+  | 'account'
+  | 'about';
+
+export interface UserCenterView {
+  loggedIn: boolean;
+  figures: UserFigures | null;
+  /** The picture shown until the shopper's photo is loaded. */
+  defaultPhoto: string;
+  onOrders: (status: string) => void;
+  onEntry: (entry: UserCenterEntry) => void;
+  onLogin: () => void;
+  onLogout: () => void;
+  onAgreement: () => void;
+}
+
+const ORDER_SHORTCUTS = [
+  { status: '1', label: '待付款', badge: 'WaitingForPay' },
+  { status: '2', label: '待发货', badge: 'WaitingForDelivery' },
+  { status: '3', label: '待收货/消费', badge: 'WaitingForRecieve' },
+  { status: '5', label: '待评价', badge: 'WaitingForComments' },
+] as const;
+
+function entry(view: UserCenterView, id: UserCenterEntry, label: string, badge?: unknown) {
+  return html`<li>
+    <button type="button" class="uc-entry uc-entry-${id}" @click=${() => view.onEntry(id)}>
+      <span class="uc-entry-label">${label}</span>
+      ${badge === undefined ? nothing : html`<span class="uc-entry-badge">${badge}</span>`}
+    </button>
+  </li>`;
+}
+
+function nameLine(view: UserCenterView) {
+  const figures = view.figures;
+  if (!view.loggedIn) return html`未登录`;
+  if (!figures) return html`<span class="uc-nick"></span>`;
+  return html`<span class="uc-nick">${figures.nick}</span>${figures.gradeName
+      ? html`<span class="uc-grade">${figures.gradeName}</span>`
+      : nothing}`;
+}
+
+function assetsBadge(figures: UserFigures | null) {
+  if (!figures) return '';
+  return figures.assets.kind === 'recharge' ? '充值赠送' : html`<em class="uc-amount">${figures.assets.amount}</em> 元`;
+}
+
+/** The user center: who is logged in, the order shortcuts with badges, the account entries. */
+export function userCenterLayout(view: UserCenterView) {
+  const figures = view.figures;
+  // Order badges start empty and hidden; `whichShow` fills them, so the template binds nothing inside them.
+  return html`<main class="content no-bar usercenter" data-screen-content>
+    <h1 class="visually-hidden">个人中心</h1>
+    <section class="uc-head">
+      <img class="uc-photo" alt="头像" src=${ifDefined(safeUrl(figures?.photo ?? view.defaultPhoto) || undefined)} />
+      <p class="uc-name" id="userName">${nameLine(view)}</p>
+      <button type="button" class="uc-login ${view.loggedIn ? 'hidden' : ''}" @click=${view.onLogin}>登录</button>
+      <div class="uc-favourites">
+        <button type="button" class="uc-counter" @click=${() => view.onEntry('favproduct')}>
+          <strong id="FavoriteProduct">${figures?.favoriteProduct ?? 0}</strong><span>商品收藏</span>
+        </button>
+        <button type="button" class="uc-counter" @click=${() => view.onEntry('favshop')}>
+          <strong id="FavoriteShop">${figures?.favoriteShop ?? 0}</strong><span>店铺收藏</span>
+        </button>
+      </div>
+    </section>
+
+    <section class="uc-orders" aria-label="我的订单">
+      <button type="button" class="uc-orders-all" @click=${() => view.onOrders('0')}>
+        <span>我的订单</span><span class="uc-more">查看全部订单</span>
+      </button>
+      <ul class="uc-shortcuts">
+        ${ORDER_SHORTCUTS.map(
+          (item) => html`<li>
+            <button type="button" class="uc-shortcut" data-status=${item.status} @click=${() => view.onOrders(item.status)}>
+              <span class="uc-shortcut-icon" aria-hidden="true"></span>${item.label}
+              <span class="badge hidden" id=${item.badge}></span>
+            </button>
+          </li>`,
+        )}
+        <li>
+          <button type="button" class="uc-shortcut" @click=${() => view.onEntry('refund')}>
+            <span class="uc-shortcut-icon" aria-hidden="true"></span>售后/退款
+            <span class="badge hidden" id="RefundOrders"></span>
+          </button>
+        </li>
+      </ul>
+    </section>
+
+    <ul class="uc-entries">
+      ${entry(view, 'coupon', '我的优惠券', figures?.couponBadge ?? '')}
+      ${entry(view, 'integral', '我的积分', figures?.pointsBadge ?? '')}
+      ${entry(view, 'history', '我的足迹')}
+      ${entry(view, 'group', '我的拼团', figures?.groupBadge ?? '')}
+      ${entry(view, 'assets', '我的资产', assetsBadge(figures))}
+    </ul>
+    <ul class="uc-entries">
+      ${entry(view, 'address', '收货地址管理')}
+      ${entry(view, 'account', '账号管理')}
+    </ul>
+    <ul class="uc-entries">
+      ${entry(view, 'about', '关于我们')}
+    </ul>
+
+    <div class="uc-foot">
+      <button type="button" class="uc-logout ${view.loggedIn ? '' : 'hidden'}" @click=${view.onLogout}>退出</button>
+      <button type="button" class="uc-agreement" @click=${view.onAgreement}>&lt;&lt;用户协议和隐私政策&gt;&gt;</button>
+    </div>
+  </main>`;
+}

@@ -89,7 +89,7 @@ export const screens = {
   usercenter: { title: '个人中心', area: 'account', noHeader: true },
   address: { title: '收货地址', area: 'account' },
   'address-add': { title: '新增收货地址', area: 'account' },
-  'address-edit': { title: '编辑收货地址', area: 'account' },
+  'address-edit': { title: '编辑收货地址', area: 'account', required: ['id'] },
   'user-favproduct': { title: '我收藏的商品', area: 'account' },
   'user-favshop': { title: '我收藏的店铺', area: 'account' },
   'paypwd-forget': { title: '找回支付密码', area: 'account' },
@@ -185,6 +185,7 @@ export interface WindowParamMap {
     type?: 0 | 1;
   };
   address: { orderTag?: 'integral' | 'order' | 'store-order'; shopBranchId?: Id };
+  'address-edit': { id: Id };
   'integral-submit': { giftId: Id; count: Id };
   'integral-order': { orderStatus?: Id };
   'order-list': { orderStatus?: Id; bonusId?: Id };
@@ -219,6 +220,9 @@ export interface WindowEventMap {
   'product-detail': {
     updateData: { productId: Id; shopBranchId?: Id; url?: string; toMerge?: boolean };
   };
+  // "show" comes from the host each time the tab window becomes visible.
+  usercenter: { updateData: Empty; show: Empty };
+  address: { updateData: Empty };
   'order-submit': { updateData: { addressId?: Id } };
   'integral-submit': { updateData: { addressId?: Id } };
   'store-order-submit': { updateData: { addressId?: Id } };

@@ -7,6 +7,7 @@ import {
   type Payload,
 } from '../host.ts';
 import { fetchHttpClient } from './http.ts';
+import { browserPosition } from './position.ts';
 import { socialLoginOf } from './social-login.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
 import { appStoreOf, localStoreOf } from './storage.ts';
@@ -43,7 +44,7 @@ export function connectHost(win: Window): Host | null {
     settings: { ...runtime.settings },
     payment: { channels: unavailable('payment'), pay: unavailable('payment') },
     socialLogin: socialLoginOf(win),
-    position: { current: unavailable('position') },
+    position: browserPosition(win, runtime.settings),
     media: {
       capture: unavailable('camera'),
       pick: unavailable('gallery'),

@@ -151,6 +151,8 @@ export class WindowManager {
     record.frame.removeAttribute('aria-hidden');
     record.frame.removeAttribute('inert');
     if (!wasVisible && options.animate && record.parentId === null) this.slideIn(record.frame);
+    // A window whose screen runs hears "show" each time it becomes visible (tab windows reload on it).
+    if (!wasVisible && record.ready) this.deliverLater(record, 'show', '{}');
   }
 
   hide(id: string): void {

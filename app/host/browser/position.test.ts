@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserPosition } from './position.ts';
+
+type Success = PositionCallback;
+type Failure = PositionErrorCallback | null | undefined;
+
+function geolocation(answer: (ok: Success, failed: Failure) => void) {
+  return { getCurrentPosition: (ok: Success, failed?: Failure) => answer(ok, failed) };
+}
+const denied = geolocation((_ok, failed) => failed?.({ code: 1, message: 'denied' } as GeolocationPositionError));
+const device = geolocation((ok) =>
+  ok({ coords: { latitude: 30.25, longitude: 120.2, accuracy: 12 }, timestamp: 5 } as GeolocationPosition),
+);
+
+describe('browser position', () => {
+  it('gives the device position in WGS84, a query position over it, and the default when the device has none', async () => {
+    const at = (options: Parameters<typeof createBrowserPosition>[0]) => createBrowserPosition({ now: () => 1, ...options }).current();
+    expect(await at({ geolocation: device, hostQuery: '', defaultPosition: '30,120' })).toEqual({
+      coords: { latitude: 30.25, longitude: 120.2, accuracy: 12 },
+      coordsType: 'wgs84',
+      timestamp: 5,
+    });
+    expect((await at({ geolocation: device, hostQuery: '?lat=30.2741&lng=120.1551' })).coords).toEqual({
+      latitude: 30.2741,
+      longitude: 120.1551,
+    });
+    expect((await at({ geolocation: denied, hostQuery: '', defaultPosition: '30.2741,120.1551' })).coords).toEqual({
+      latitude: 30.2741,
+      longitude: 120.1551,
+    });
+    expect((await at({ hostQuery: '?lat=abc&lng=1', defaultPosition: ' 30.1 , 120.3 ' })).coordsType).toBe('wgs84');
+  });
+
+  it('fails when neither the device nor a setting gives a position', async () => {
+    await expect(createBrowserPosition({ geolocation: denied, hostQuery: '' }).current()).rejects.toThrow('denied');
+    await expect(createBrowserPosition({ hostQuery: '?lat=95&lng=120', defaultPosition: 'x' }).current()).rejects.toThrow();
+  });
+});

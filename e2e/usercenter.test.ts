@@ -1,0 +1,81 @@
+import { test, expect } from './support/fixtures.ts';
+import { callMall, loginSession, readSession, sendToWindow, storeSession } from './support/shopper.ts';
+
+test.describe('user center', () => {
+  test('shows the seeded shopper’s figures and badges when the tab is shown', async ({ app }) => {
+    await storeSession(app, await loginSession(app, 'demo'));
+    await app.start();
+    await app.win('index').getByRole('tab', { name: '个人中心' }).click();
+    const uc = app.win('usercenter');
+    // Other areas seed orders and coupons of the demo shopper too: the figures are what the database holds.
+    const db = app.mall.db;
+    const one = (sql: string) => String(db.prepare(sql).pluck().get(1));
+    const orders = (status: number) => one(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status = ${status}`);
+    const coupons = one(
+      'SELECT COUNT(*) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND uc.status = 0 AND c.end_at > unixepoch() * 1000',
+    );
+    await expect(uc.locator('#userName')).toHaveText('栖禾小鹿银卡会员');
+    await expect(uc.locator('#FavoriteProduct')).toHaveText(one('SELECT COUNT(*) FROM favorite_products WHERE user_id = ?'));
+    await expect(uc.locator('#FavoriteShop')).toHaveText(one('SELECT COUNT(*) FROM favorite_shops WHERE user_id = ?'));
+    for (const [id, status] of [['WaitingForPay', 1], ['WaitingForDelivery', 2], ['WaitingForRecieve', 3], ['WaitingForComments', 5]] as const) {
+      // The demo shopper has orders in each of these states.
+      expect(Number(orders(status)), id).toBeGreaterThan(0);
+      await expect(uc.locator(`#${id}`), id).toHaveText(orders(status));
+      await expect(uc.locator(`#${id}`), id).toBeVisible();
+    }
+    await expect(uc.locator('#RefundOrders')).toBeHidden();
+    await expect(uc.getByRole('button', { name: /我的优惠券/ })).toContainText(`${coupons}张未使用`);
+    await expect(uc.getByRole('button', { name: /我的积分/ })).toContainText('2680分');
+    await expect(uc.getByRole('button', { name: /我的资产/ })).toContainText('520 元');
+    await expect(uc.locator('.uc-entry-group .uc-entry-badge')).toHaveText('');
+    await expect(uc.locator('.uc-photo')).toHaveAttribute('src', /\?version=\d{14}$/);
+    await expect(uc.getByRole('button', { name: '登录' })).toBeHidden();
+    const frame = await app.frame('usercenter');
+    const stored = JSON.parse((await frame.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as Record<string, unknown>;
+    expect(stored).toMatchObject({ Nick: '栖禾小鹿', Integral: 2680 });
+
+    // Figures that changed meanwhile show the next time the tab is shown.
+    app.mall.db.prepare('UPDATE users SET points = 0 WHERE id = 1').run();
+    await app.win('index').getByRole('tab', { name: '首页' }).click();
+    await app.win('index').getByRole('tab', { name: '个人中心' }).click();
+    await expect(uc.getByRole('button', { name: /我的积分/ })).toContainText('0分');
+    app.mall.db.prepare('UPDATE users SET points = 2680 WHERE id = 1').run();
+  });
+
+  test('loads after a login and returns to the logged-out look on "退出", ending the session on the server', async ({ app }) => {
+    await app.start();
+    await app.win('index').getByRole('tab', { name: '个人中心' }).click();
+    const uc = app.win('usercenter');
+    await expect(uc.locator('#userName')).toHaveText('未登录');
+    await expect(uc.getByRole('button', { name: '退出' })).toBeHidden();
+
+    // The login path stores the session and tells the user center ("updateData").
+    const session = await loginSession(app, 'demo2');
+    const frame = await app.frame('usercenter');
+    await frame.evaluate((json) => localStorage.setItem('appstore:sessionState', json), JSON.stringify(session));
+    await sendToWindow(app, 'usercenter', 'updateData');
+    await expect(uc.locator('#userName')).toHaveText('新来的');
+    await expect(uc.getByRole('button', { name: /我的资产/ })).toContainText('0 元');
+
+    await uc.getByRole('button', { name: '退出' }).click();
+    await expect(uc.locator('#userName')).toHaveText('未登录');
+    await expect(uc.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(uc.getByRole('button', { name: '退出' })).toBeHidden();
+    await expect(uc.locator('#FavoriteProduct')).toHaveText('0');
+    expect(await readSession(frame)).toBeNull();
+    await expect
+      .poll(async () => (await callMall(app, 'api/UserCenter/GetUser', { userkey: session.userkey })).code)
+      .toBe(502);
+  });
+
+  test('an expired user key clears the session and opens the login', async ({ app }) => {
+    const session = await loginSession(app, 'demo');
+    await callMall(app, 'api/Login/Logout', { userkey: session.userkey }, 'POST');
+    await storeSession(app, session);
+    await app.start();
+    await app.waitReady('login');
+    const uc = app.win('usercenter');
+    await expect(uc.locator('#userName')).toHaveText('未登录');
+    expect(await readSession(await app.frame('usercenter'))).toBeNull();
+  });
+});
