@@ -148,6 +148,8 @@ export interface WindowParamMap {
   'web-show': { link: string; name?: string };
   search: { keywords?: string; b_id?: Id; categoryId?: Id };
   'vshop-detail': { vshopId: Id };
+  'vshop-coupon': { shopId?: Id; vshopId?: Id };
+  'product-comment': { productId: Id; shopBranchId?: Id };
   'shop-passd': { productid?: Id; type?: Id; storeid?: Id };
   login: { params?: LoginOptions };
   'login-bind': { params?: LoginOptions; dataAuth: string };

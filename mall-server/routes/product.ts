@@ -330,4 +330,21 @@ export const productRoutes: RouteModule = (app, mall) => {
     addFavourite.run(userId, productId, mall.now());
     return succeed({ IsFavorite: true }, '收藏成功');
   });
+
+  const follows = db.prepare('SELECT 1 FROM favorite_shops WHERE user_id = ? AND shop_id = ?').pluck();
+  const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?').pluck();
+  const follow = db.prepare('INSERT INTO favorite_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)');
+  const unfollow = db.prepare('DELETE FROM favorite_shops WHERE user_id = ? AND shop_id = ?');
+  // The follow toggle of a shop; the message says which way it went.
+  app.post('/api/VShop/PostAddFavoriteShop', { config: { shopper: 'required' } }, (request) => {
+    const userId = userIdOf(request);
+    const shopId = idOf(request.callParams.shopId ?? request.callParams.shopid);
+    if (shopExists.get(shopId) !== 1) return fail('店铺不存在');
+    if (follows.get(userId, shopId) === 1) {
+      unfollow.run(userId, shopId);
+      return succeed({}, '取消成功');
+    }
+    follow.run(userId, shopId, mall.now());
+    return succeed({}, '关注成功');
+  });
 };

@@ -7,6 +7,7 @@ import {
   type Payload,
 } from '../host.ts';
 import { fetchHttpClient } from './http.ts';
+import { browserShare } from './share.ts';
 import { browserPosition } from './position.ts';
 import { socialLoginOf } from './social-login.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
@@ -50,7 +51,7 @@ export function connectHost(win: Window): Host | null {
       pick: unavailable('gallery'),
       compressToJpegBase64: unavailable('image compression'),
     },
-    share: { share: unavailable('share') },
+    share: browserShare(win, dialogsOf(runtime.dialogs)),
     packages: { download: unavailable('download'), install: unavailable('package install') },
   };
 }

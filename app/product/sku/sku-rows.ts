@@ -1,3 +1,4 @@
+import './sku-rows.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { safeUrl } from '../../shell/safe-url.ts';
 

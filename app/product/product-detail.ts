@@ -1,0 +1,330 @@
+import { render } from 'lit-html';
+import { customerService, removeCustomerService } from '../service/customer-service.ts';
+import { emptyView, fullCutTemplate, initComment, productDetailLayout, productInfo } from '../screens/product-detail.ts';
+import { parseDomImg, previewPictures, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
+import type { LazyPictures } from '../shell/controls/index.ts';
+import type { Carousels } from '../shell/controls/carousels.ts';
+import { trim } from '../shell/dom.ts';
+import { openVW } from '../shell/navigation.ts';
+import { host } from '../shell/platform.ts';
+import { isSuccess, replyMessage, request } from '../shell/request.ts';
+import { defineScreen } from '../shell/screen.ts';
+import { getState } from '../shell/session.ts';
+import { settings } from '../shell/settings.ts';
+import { loadShare } from '../shell/share/load-share.ts';
+import { zelmo } from '../shell/zelmo.ts';
+import { shopToUnlock } from '../vshop/gate/shop-unlock.ts';
+import { applyFooter, markNotBegun, setEasyBuy, showFigures } from './detail/footer-view.ts';
+import { footerState } from './detail/footer-rules.ts';
+import { limitPhase, startLimitTimer } from './detail/limit-countdown.ts';
+import { favouriteToggle, followShopToggle } from './detail/favourites.ts';
+import { selfPickupCheck } from './detail/self-pickup.ts';
+import { mallTime, type CommentEntry, type ProductReply } from './detail/product-reply.ts';
+import { emptyPanelState, type PanelState } from './purchase-panel/panel-state.ts';
+import { PurchasePanel } from './purchase-panel/purchase-panel.ts';
+import './sku/zelmo-sku.ts';
+
+/** What the last "updateData" delivered. */
+interface Delivery {
+  productId: string;
+  fromurl: string;
+  shopBranchId: string;
+}
+
+/** The header and back-to-top taps, wired once the screen has started. */
+const actions = { share: () => {}, reload: () => {}, backTop: () => {} };
+
+export default defineScreen({
+  id: 'product-detail',
+  layout: () => productDetailLayout({ share: () => actions.share(), reload: () => actions.reload(), backTop: () => actions.backTop() }),
+  start(ctx) {
+    const doc = document;
+    const body = doc.getElementById('productBody')!;
+    const footer = doc.getElementById('detailFooter')!;
+    const panel = new PurchasePanel({ sheet: doc.getElementById('choose')!, mask: doc.getElementById('mask')! });
+    const fullCut = doc.getElementById('fullCut')!;
+    const fullCutMask = doc.getElementById('fullCutMask')!;
+
+    let delivery: Delivery = { productId: '', fromurl: '', shopBranchId: '' };
+    let state: PanelState = emptyPanelState();
+    let reply: ProductReply | null = null;
+    let limitMode = false;
+    let load = 0;
+    let limitTimer: { stop(): void } | null = null;
+    let carousels: Carousels | null = null;
+    let lazy: LazyPictures[] = [];
+    let shareImg = '';
+    let shareThumb = '';
+
+    const current = (token: number) => () => token === load;
+    const stopTimer = () => {
+      limitTimer?.stop();
+      limitTimer = null;
+    };
+
+    const closeFullCut = () => {
+      fullCut.classList.remove('active');
+      fullCut.setAttribute('aria-hidden', 'true');
+      fullCutMask.hidden = true;
+    };
+    const showfullCut = () => {
+      fullCut.classList.add('active');
+      fullCut.setAttribute('aria-hidden', 'false');
+      fullCutMask.hidden = false;
+    };
+    fullCutMask.addEventListener('click', closeFullCut);
+
+    const dropPageControls = () => {
+      carousels?.destroy();
+      carousels = null;
+      for (const loader of lazy) loader.stop();
+      lazy = [];
+    };
+
+    const blank = () => {
+      body.classList.add('transparent');
+      footer.classList.add('transparent');
+      window.scrollTo(0, 0);
+      dropPageControls();
+      const slider = doc.getElementById('slider');
+      if (slider) slider.replaceChildren();
+      panel.close();
+      closeFullCut();
+    };
+
+    function scrollTop() {
+      window.scrollTo({ top: 0, behavior: 'smooth' });
+    }
+
+    function share() {
+      if (!reply) return;
+      const session = getState();
+      const link = `${settings().URL}product/detail/${delivery.productId}`;
+      const href = session.userId > 0 && session.isPromoter ? `${link}?partnerid=${session.userId}` : link;
+      const priceLine = doc.getElementById('salePrice')?.textContent ?? '';
+      const shortName = doc.getElementById('pShortName')?.textContent ?? '';
+      void loadShare({
+        title: `【手慢无 ${priceLine.trim()}】${reply.Product.ProductName}`,
+        href,
+        pictures: [shareImg],
+        thumbs: [shareThumb],
+        content: shortName || reply.Product.ProductName,
+      });
+    }
+
+    const showFailure = () => {
+      render(emptyView(() => reload()), body);
+      body.classList.remove('transparent');
+    };
+
+    async function loadComment(token: number) {
+      const outcome = await request<{ data?: CommentEntry[] }>({
+        path: 'api/product/GetProductCommentShow',
+        params: { id: delivery.productId, bid: delivery.shopBranchId },
+        timeout: 10000,
+      });
+      const list = doc.getElementById('commentList');
+      if (!outcome.ok || token !== load || !list) return;
+      render(initComment(outcome.reply.data?.[0]), list);
+      lazy.push(startLazyPictures(list, { lookAhead: 300 }));
+    }
+
+    async function gate(token: number) {
+      const shopId = await shopToUnlock({ productid: delivery.productId }, 22000, current(token));
+      if (shopId === null || token !== load) return;
+      openVW('shop-passd', { productid: delivery.productId, type: limitMode ? '1' : '0' });
+    }
+
+    function startCountdown(data: ProductReply) {
+      const phase = limitPhase(mallTime(data.StartDate), mallTime(data.EndDate), Date.now());
+      let begun = false;
+      if (phase && !phase.begun) setEasyBuy(doc, { className: 'buy cell limit-btn notbegin', text: '即将开始' });
+      if (phase?.begun) {
+        setEasyBuy(doc, { className: 'buy cell limit-btn', text: '立即抢购' });
+        begun = true;
+      }
+      markNotBegun(doc, !begun);
+      limitTimer = startLimitTimer(phase?.remaining ?? 0, (figures) => showFigures(doc, figures), () => {
+        limitTimer = null;
+        state.skuLen = 0;
+      });
+    }
+
+    function renderProduct(data: ProductReply, token: number) {
+      limitMode = data.IsOnLimitBuy === true || delivery.fromurl === 'limitbuy';
+      void gate(token);
+      const pictures = data.Product.ImagePath ?? [];
+      shareImg = pictures[0] ?? '';
+      shareThumb = data.Product.ThumbnailPath?.[0] ?? '';
+
+      removeCustomerService(doc);
+      const services = (data.CustomerServices ?? []).map((entry) =>
+        Number(entry.Tool) === 4
+          ? {
+              ...entry,
+              productName: data.Product.ProductName,
+              productImg: shareImg,
+              productPrice: String(data.Product.MinSalePrice),
+              productId: String(data.Product.ProductId),
+            }
+          : entry,
+      );
+      customerService(services, doc);
+
+      dropPageControls();
+      const description = sanitizeMarkup(parseDomImg(String(data.Product.ProductDescription ?? '')));
+      render(null, body);
+      render(productInfo(data, limitMode, description), body);
+      const video = body.querySelector<HTMLVideoElement>('.video-slide video');
+      video?.addEventListener('timeupdate', function hideSpinner() {
+        if (video.currentTime <= 0) return;
+        body.querySelector('.video-spinner')?.setAttribute('hidden', '');
+        video.removeEventListener('timeupdate', hideSpinner);
+      });
+
+      state = {
+        ...emptyPanelState(),
+        productId: delivery.productId,
+        shopBranchId: delivery.shopBranchId,
+        isShopBranch: delivery.shopBranchId !== '' && delivery.shopBranchId !== '0',
+        isOpenLadder: data.Product.IsOpenLadder === true,
+        minMath: Number(data.Product.MinMath) || 1,
+        isOnLimitBuy: limitMode,
+        flashSaleId: String(data.countDownId ?? 0),
+        limitBuyMax: Number(data.MaxSaleCount) || 0,
+        producttype: Number(data.ProductType) || 0,
+      };
+
+      const slider = doc.getElementById('slider');
+      if (slider && pictures.length > 0) {
+        slider.style.height = `${slider.clientWidth || window.innerWidth}px`;
+        void startCarousels(slider.parentElement ?? body).then((started) => {
+          if (token === load) carousels = started;
+          else started.destroy();
+        });
+      }
+
+      if ((Number(data.Product.CommentCount) || 0) > 0) void loadComment(token);
+      doc.getElementById('favProduct')?.classList.toggle('red', data.Product.IsFavorite === true);
+      const shareButton = doc.getElementById('goodsShare');
+      if (shareButton) shareButton.hidden = zelmo.ios() && !zelmo.isQQInstalled() && !zelmo.isWXInstalled();
+
+      panel.bind(data, state, limitMode, current(token));
+      render(fullCutTemplate(data, closeFullCut), fullCut);
+
+      const descriptionArea = doc.getElementById('ProductDescription');
+      if (descriptionArea) lazy.push(startLazyPictures(descriptionArea, { lookAhead: 300 }));
+
+      applyFooter(doc, footerState(data, limitMode));
+      if (limitMode) startCountdown(data);
+      else markNotBegun(doc, false);
+
+      host().dialogs.closeWaiting();
+      body.classList.remove('transparent');
+      footer.classList.remove('transparent');
+      if (!data.Product.IsOpenLadder) void selfPickupCheck({ shopId: String(data.Shop.Id), productId: delivery.productId, isCurrent: current(token) });
+    }
+
+    async function loadProduct() {
+      const token = ++load;
+      reply = null;
+      const productId = trim(delivery.productId);
+      delivery = { ...delivery, productId };
+      const branch = delivery.shopBranchId !== '' && delivery.shopBranchId !== '0';
+      const dialogs = host().dialogs;
+      dialogs.showWaiting({ blockTouches: true });
+      const outcome = await request<ProductReply>({
+        path: branch ? 'api/ShopBranchWeb/GetProductDetail' : 'api/product/GetProductDetail',
+        params: { id: productId, shopbranchid: delivery.shopBranchId, userkey: getState().userkey },
+        timeout: 20000,
+      });
+      if (token !== load) return;
+      if (!outcome.ok) {
+        dialogs.closeWaiting();
+        showFailure();
+        return;
+      }
+      if (!isSuccess(outcome.reply) || !outcome.reply.Product) {
+        dialogs.toast(replyMessage(outcome.reply));
+        dialogs.closeWaiting();
+        setTimeout(() => {
+          if (token === load) oldBack();
+        }, 1000);
+        return;
+      }
+      reply = outcome.reply;
+      renderProduct(outcome.reply, token);
+    }
+
+    function reload() {
+      stopTimer();
+      state.skuLen = 0;
+      void loadProduct();
+    }
+
+    /** The standard back action: blank the page and hide the reused window. */
+    function oldBack() {
+      blank();
+      stopTimer();
+      ctx.host.windows.current().hide();
+    }
+
+    Object.assign(actions, { share, reload, backTop: scrollTop });
+
+    ctx.on('updateData', (payload) => {
+      stopTimer();
+      state.skuLen = 0;
+      delivery = {
+        productId: String(payload.productId ?? ''),
+        fromurl: String(payload.url ?? ''),
+        shopBranchId: String(payload.shopBranchId ?? ''),
+      };
+      void loadProduct();
+    });
+
+    ctx.onBack(() => {
+      const preview = doc.querySelector('.pswp');
+      if (preview) {
+        doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
+        return true;
+      }
+      oldBack();
+      return true;
+    });
+
+    body.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || !reply) return;
+      const data = reply;
+      const picture = target.closest<HTMLImageElement>('.slide-picture');
+      if (picture) return void previewPictures(data.Product.ImagePath ?? [], Number(picture.dataset.index) || 0);
+      const described = target.closest<HTMLImageElement>('#ProductDescription img, .comment-picture');
+      if (described) {
+        const scope = described.closest('#ProductDescription, .comment-pictures');
+        const all = Array.from(scope?.querySelectorAll('img') ?? []).map((img) => img.getAttribute('data-delay') ?? img.src);
+        return void previewPictures(all, all.indexOf(described.getAttribute('data-delay') ?? described.src));
+      }
+      const group = target.closest<HTMLElement>('#goGroup');
+      if (group && data.IsFightGroupActive && data.ActiveStatus === 0) return openVW('merge-detail', { activeId: String(group.dataset.activeId) });
+      if (target.closest('.goods-fullCut')) return showfullCut();
+      if (target.closest('#chooseSkuBtn')) return panel.open('choose');
+      const coupon = target.closest<HTMLElement>('#goShopCoupon');
+      if (coupon) return openVW('vshop-coupon', { shopId: String(coupon.dataset.shopId), vshopId: String(coupon.dataset.vshopId) });
+      if (target.closest('#productComBtn')) return openVW('product-comment', { productId: delivery.productId, shopBranchId: delivery.shopBranchId });
+      const shop = target.closest<HTMLElement>('.goshop');
+      if (shop && Number(shop.dataset.vshopId) > 0) return openVW('vshop-detail', { vshopId: String(shop.dataset.vshopId) });
+      const follow = target.closest<HTMLElement>('.favShop');
+      if (follow) return void followShopToggle(follow);
+    });
+
+    footer.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || !reply) return;
+      if (target.closest('#goCart')) return openVW('cart');
+      if (target.closest('#addToCart')) return panel.open('cart');
+      if (target.closest('#easyBuyBtn')) return panel.open('buy');
+      const favourite = target.closest<HTMLElement>('#favProduct');
+      if (favourite) void favouriteToggle(favourite, delivery.productId);
+    });
+  },
+});
