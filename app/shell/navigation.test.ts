@@ -55,4 +55,13 @@ describe('window navigation', () => {
     expect(host.records.has('login')).toBe(false);
     expect(host.records.has('login-bind')).toBe(false);
   });
+
+  it('toMain reloads the user center once when the login was started there', () => {
+    const host = createFakeHost({ currentId: 'login', openWindows: ['usercenter'] });
+    host.records.get('login')!.params = { params: { fireId: 'usercenter' } };
+    useHost(host);
+    toMain();
+    expect(host.sent.map((s) => `${s.id}:${s.event}`)).toEqual(['usercenter:updateData']);
+    expect(host.records.has('login')).toBe(false);
+  });
 });

@@ -100,7 +100,8 @@ export function toMain(): void {
   const windows = host().windows;
   const current = windows.current();
   const options = findLoginOptions();
-  if (options.fireId) refreshWindow(options.fireId);
+  // The user center reloads after every login; a fireId naming it must not make it load twice.
+  if (options.fireId && options.fireId !== 'usercenter') refreshWindow(options.fireId);
   refreshWindow('usercenter');
   for (const id of LOGIN_WINDOWS) {
     if (id === current.id) continue;
