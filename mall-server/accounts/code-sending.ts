@@ -34,7 +34,7 @@ export function codeSending(mall: MallContext) {
     send(purpose: CodePurpose, target: string, channel: InboxChannel, recipient: string): void {
       const code = digitCode();
       codes.issue(purpose, target, code);
-      gateway.deliver(channel, recipient, `【${'Ondalo商城'}】您的验证码是 ${code}，10 分钟内有效，请勿告诉他人。`);
+      gateway.deliver(channel, recipient, `【Ondalo商城】您的验证码是 ${code}，10 分钟内有效，请勿告诉他人。`);
     },
   };
 }
