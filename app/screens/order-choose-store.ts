@@ -1,3 +1,54 @@
-import { plainLayout } from '../shell/screen.ts';
+import './order-choose-store.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { header } from '../shell/ui/header.ts';
+import { distanceText, type SheetEntry, type StoreEntry } from '../order/pickup/store-list.ts';
 
-export default plainLayout('order-choose-store');
+export function chooseStoreLayout(): TemplateResult {
+  return html`${header({ title: '自提门店选择' })}
+    <main class="content choose-store" data-screen-content>
+      <ul id="storeList" class="store-list" role="radiogroup" aria-label="自提门店"></ul>
+      <div id="storeListEnd" class="store-list-end" aria-hidden="true"></div>
+    </main>
+    <div id="pointSheet"></div>`;
+}
+
+/** The stores (template `initStoreList`). */
+export function storeListTemplate(stores: readonly StoreEntry[], currentId: number | null, choose: (store: StoreEntry) => void) {
+  return stores.map(
+    (store) => html`<li class="store-entry">
+      <label class="store-choice">
+        <input type="radio" name="store" value=${store.Id} ?disabled=${!store.Enabled} .checked=${store.Id === currentId}
+          @change=${() => choose(store)} />
+        <span class="store-name">${store.ShopBranchName}</span>
+        <span class="store-distance">${distanceText(store.Distance)}</span>
+        ${store.Enabled !== true ? html`<span class="store-badge">#该门店缺货</span>` : nothing}
+      </label>
+      <p class="store-contact">联系方式：${store.ContactPhone}</p>
+      <p class="store-address">${store.AddressDetail}</p>
+    </li>`,
+  );
+}
+
+/** The half-height sheet of the chosen store's pickup points. */
+export function pointSheetTemplate(options: {
+  entries: readonly SheetEntry[];
+  markedId: number | null;
+  mark(id: number): void;
+  confirm(): void;
+  close(): void;
+}) {
+  return html`<div class="sheet-shade" @click=${options.close}></div>
+    <div class="point-sheet" role="dialog" aria-modal="true" aria-label="自提地址">
+      <ul class="point-list">
+        ${options.entries.map(
+          (e) => html`<li>
+            <button type="button" class="point-entry ${e.id === options.markedId ? 'marked' : ''}" aria-pressed=${e.id === options.markedId}
+              data-id=${e.id} @click=${() => options.mark(e.id)}>
+              <span>${e.address}</span><span>${e.contact}</span>${e.note ? html`<span>备注：${e.note}</span>` : nothing}
+            </button>
+          </li>`,
+        )}
+      </ul>
+      <button type="button" class="btn-primary" @click=${options.confirm}>确认</button>
+    </div>`;
+}
