@@ -226,6 +226,8 @@ export interface WindowEventMap {
   usercenter: { updateData: Empty; show: Empty };
   address: { updateData: Empty };
   'order-submit': { updateData: { addressId?: Id } };
+  'cart-box': { updateData: Empty };
+  cart: { updateData: Empty };
   'integral-submit': { updateData: { addressId?: Id } };
   'store-order-submit': { updateData: { addressId?: Id } };
   vshop: { updateData: Empty };

@@ -1,0 +1,130 @@
+import type { Frame } from '@playwright/test';
+import { buildMallServer } from '../mall-server/app.ts';
+import { test, expect, MallApp } from './support/fixtures.ts';
+import { loginSession, storeSession } from './support/shopper.ts';
+
+type Runtime = { windows: { params(id: string): string } };
+
+declare global {
+  interface Window {
+    showProduct(productId: string | number, marker?: string): void;
+  }
+}
+
+const THREE_ROWS = 1101;
+const GATED = 1108;
+const SHOP_PASSWORD = 'yunqi2025';
+const DAY = 24 * 3600 * 1000;
+
+async function startLoggedIn(app: MallApp): Promise<void> {
+  await storeSession(app, await loginSession(app, 'demo'));
+  await app.start();
+}
+
+async function showProduct(app: MallApp, from: Frame, productId: number): Promise<void> {
+  await from.evaluate((id) => window.showProduct(id), productId);
+  await expect(app.win('product-detail').locator('#productBody')).not.toHaveClass(/transparent/);
+}
+
+const paramsOf = (frame: Frame, id: string) =>
+  frame.evaluate((target) => (parent as unknown as { __mallHostRuntime: Runtime }).__mallHostRuntime.windows.params(target), id);
+
+test.describe('product window', () => {
+  test('choose a SKU and buy now: the order confirmation gets the choice', async ({ app }) => {
+    await startLoggedIn(app);
+    const home = await app.frame('home');
+    await showProduct(app, home, THREE_ROWS);
+    const page = app.win('product-detail');
+    await expect(page.locator('#pName')).toHaveText('素衣 羊毛混纺连帽卫衣');
+    await page.locator('#easyBuyBtn').click();
+    const sheet = page.locator('#choose');
+    // The first colour has no first size: every version is out until another size is chosen.
+    await expect(sheet.locator('[st="2"].disabled')).toHaveCount(2);
+    await sheet.getByRole('button', { name: 'M', exact: true }).click();
+    await sheet.getByRole('button', { name: '加绒款' }).click();
+    await sheet.getByRole('button', { name: '增加' }).click();
+    await sheet.locator('#confirmBuy').click();
+    const order = await app.frame('order-submit');
+    const params = JSON.parse(await paramsOf(order, 'order-submit')) as Record<string, unknown>;
+    expect(params).toMatchObject({
+      products: JSON.stringify([{ skuId: '1101_10101_10112_10122', quantity: '2', productId: String(THREE_ROWS) }]),
+      virtualContents: '[]',
+      isShopBranch: false,
+      isVirtual: false,
+      flashSaleId: '0',
+    });
+  });
+
+  test('a second product shows nothing of the first', async ({ app }) => {
+    await app.start();
+    const home = await app.frame('home');
+    await showProduct(app, home, THREE_ROWS);
+    const page = app.win('product-detail');
+    await expect(page.locator('.choose-sku')).toHaveCount(3);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(app.frameElement('product-detail')).toBeHidden();
+    await showProduct(app, home, 1001);
+    await expect(page.locator('#pName')).toHaveText(/龙井/);
+    await expect(page.getByText('素衣 羊毛混纺连帽卫衣')).toHaveCount(0);
+    await expect(page.locator('.choose-sku')).toHaveCount(0);
+    await expect(page.locator('#chooseSkuBtn')).toBeHidden();
+  });
+
+  test('quick add from a home tile through the SKU popup', async ({ app }) => {
+    await startLoggedIn(app);
+    const home = app.win('home');
+    await home.getByRole('button', { name: '关闭广告' }).click();
+    await home.locator('.iconbtn[data-id="1004"]').click();
+    const popup = home.locator('#choose');
+    await expect(popup.locator('[st].selected')).toHaveCount(1);
+    await popup.getByRole('button', { name: '湖水蓝' }).click();
+    await popup.getByRole('button', { name: '确 定' }).click();
+    await expect(app.page.getByText('加入购物车成功')).toBeVisible();
+    await expect(popup).toBeHidden();
+    const line = app.mall.db
+      .prepare("SELECT quantity FROM cart_items WHERE user_id = 1 AND sku_id = '1004_403_0_0'")
+      .pluck()
+      .get();
+    expect(line).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a gated shop asks for its password once, and not again within 15 days', async ({ page }) => {
+    // A server of its own, whose clock moves with the page's, so signed calls stay fresh.
+    let now = Date.now();
+    const server = await buildMallServer({ db: ':memory:', clientDir: 'dist', now: () => now });
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const app = new MallApp(page, { url: `${address}/`, db: server.db });
+    const moveTo = async (time: number) => {
+      now = time;
+      await page.clock.setFixedTime(time);
+    };
+    try {
+      const start = now;
+      await moveTo(start);
+      await app.start();
+      const home = await app.frame('home');
+      await showProduct(app, home, GATED);
+      const gate = app.win('shop-passd');
+      await gate.getByLabel('商家密码').fill('not-it');
+      await gate.getByRole('button', { name: '确定' }).click();
+      await expect(app.page.getByText('商家密码错误')).toBeVisible();
+      await gate.getByLabel('商家密码').fill(SHOP_PASSWORD);
+      await gate.getByRole('button', { name: '确定' }).click();
+      await expect(app.frameElement('shop-passd')).toHaveCount(0);
+      await expect(app.win('product-detail').locator('#pName')).toHaveText(/白茶饼/);
+
+      await moveTo(start + 14 * DAY);
+      await app.win('product-detail').getByRole('button', { name: '返回' }).click();
+      await showProduct(app, home, GATED);
+      await app.page.waitForTimeout(500);
+      await expect(app.frameElement('shop-passd')).toHaveCount(0);
+
+      await moveTo(start + 16 * DAY);
+      await app.win('product-detail').getByRole('button', { name: '返回' }).click();
+      await showProduct(app, home, GATED);
+      await expect(app.frameElement('shop-passd')).toHaveCount(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
