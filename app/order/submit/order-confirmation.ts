@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { Host } from '../../host/host.ts';
-import { openVW, showOrderList, showProduct } from '../../shell/navigation.ts';
+import { openVW, refreshWindow, showOrderList, showProduct } from '../../shell/navigation.ts';
 import { isLoginExpired, isSuccess, replyMessage } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { setState } from '../../shell/session.ts';
@@ -483,6 +483,8 @@ export class OrderConfirmation {
     }
     this.orderIds = reply.data.OrderIds;
     this.draw();
+    // Ordered cart items are gone from the cart.
+    if (this.params.cartItems.length > 0) refreshWindow('cart-box');
     if (!reply.data.NeedPay) {
       await dialogs.alert({ message: '订单已用积分和余额付清，无需在线支付' });
       showOrderList(0);
