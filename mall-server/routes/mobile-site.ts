@@ -13,9 +13,9 @@ import {
 
 const PAGE_HEADERS = {
   'cache-control': 'no-cache',
-  // Scripts and styles only from the site itself; the pages may be framed by the app on this origin.
+  // Scripts and styles only from the site itself. The app frames these pages from wherever it runs.
   'content-security-policy':
-    "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+    "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'",
   'x-content-type-options': 'nosniff',
 };
 

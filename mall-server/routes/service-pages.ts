@@ -7,7 +7,7 @@ const ACCOUNT = /^[A-Za-z0-9_-]{1,64}$/;
 const PAGE_HEADERS = {
   'cache-control': 'no-cache',
   'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self'; form-action 'none'; frame-ancestors 'self'; base-uri 'none'",
+    "default-src 'self'; script-src 'self'; style-src 'self'; form-action 'none'; base-uri 'none'",
   'x-content-type-options': 'nosniff',
 };
 
