@@ -192,6 +192,14 @@ export interface WindowParamMap {
   'integral-order': { orderStatus?: Id };
   'order-list': { orderStatus?: Id; bonusId?: Id };
   'order-evaluate': { orderId: Id };
+  'order-detail': { orderId: Id };
+  'order-express': { orderId: Id };
+  'order-pickup-goods': { orderId: Id };
+  'order-qrcode': { orderId: Id };
+  'order-evaluate-append': { orderId: Id };
+  'order-refund': { orderId: Id; itemId?: Id };
+  'order-refund-detail': { id: Id };
+  'order-share': { orderId: Id };
   'merge-call': { Id: Id };
   chat: {
     AccountCode?: string;
@@ -226,6 +234,9 @@ export interface WindowEventMap {
   usercenter: { updateData: Empty; show: Empty };
   address: { updateData: Empty };
   'order-submit': { updateData: { addressId?: Id } };
+  // The order screens reload after an order changed in another window.
+  'order-list': { updateData: Empty };
+  'order-detail': { updateData: Empty };
   'cart-box': { updateData: Empty };
   cart: { updateData: Empty };
   'integral-submit': { updateData: { addressId?: Id } };

@@ -7,6 +7,8 @@ import {
   type Payload,
 } from '../host.ts';
 import { fetchHttpClient } from './http.ts';
+import { browserMedia } from './media.ts';
+import { browserPayment } from './payment.ts';
 import { browserShare } from './share.ts';
 import { browserPosition } from './position.ts';
 import { socialLoginOf } from './social-login.ts';
@@ -43,14 +45,10 @@ export function connectHost(win: Window): Host | null {
     splash: runtime.splash,
     system: runtime.system,
     settings: { ...runtime.settings },
-    payment: { channels: unavailable('payment'), pay: unavailable('payment') },
+    payment: browserPayment(win),
     socialLogin: socialLoginOf(win),
     position: browserPosition(win, runtime.settings),
-    media: {
-      capture: unavailable('camera'),
-      pick: unavailable('gallery'),
-      compressToJpegBase64: unavailable('image compression'),
-    },
+    media: browserMedia(win),
     share: browserShare(win, dialogsOf(runtime.dialogs)),
     packages: { download: unavailable('download'), install: unavailable('package install') },
   };

@@ -37,7 +37,9 @@ function setUp(options: {
     },
   });
   useHost(host);
-  render(paymentSheet(), document.body);
+  const screen = document.createElement('div');
+  document.body.append(screen);
+  render(paymentSheet(), screen);
   return { host, requests };
 }
 
@@ -46,7 +48,7 @@ const buttonTexts = () => [...document.querySelectorAll('#dcontent button')].map
 describe('the payment sheet', () => {
   beforeEach(() => {
     resetSettings();
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
   });
 
   it.each([
