@@ -1,13 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
 
-type Zelmo = { openVW(id: string, params?: Record<string, unknown>): void };
-declare global {
-  interface Window {
-    zelmo: Zelmo;
-  }
-}
-
 /** Puts a link into the window's module area and taps it, as a shopper taps module markup. */
 async function tapModuleLink(frame: Frame, href: string): Promise<void> {
   await frame.evaluate((address) => {

@@ -1,16 +1,12 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
 
-type Zelmo = { openVW(id: string, params?: Record<string, unknown>): void };
-declare global {
-  interface Window {
-    zelmo: Zelmo;
-  }
-}
-
 async function openWebShow(app: MallApp, params: Record<string, string>): Promise<Frame> {
   const home = await app.frame('home');
-  await home.evaluate((p) => window.zelmo.openVW('web-show', p), params);
+  await home.evaluate(
+    (p) => (window as unknown as { zelmo: { openVW(id: string, params: Record<string, string>): void } }).zelmo.openVW('web-show', p),
+    params,
+  );
   return app.frame('web-show');
 }
 
