@@ -142,4 +142,40 @@ test.describe('login', () => {
     await expect(login.getByRole('button', { name: '微博登录' })).toBeVisible();
     await expect(login.getByRole('button', { name: '微信登录' })).toHaveCount(0);
   });
+
+  test('the phone check of a logged-in shopper without a number binds it and stays logged in', async ({ app }) => {
+    const userName = `pc${unique()}`;
+    const userId = createShopper(app, userName, 'secret88');
+    await app.start();
+    const home = await app.frame('home');
+    // Logged in without the login screens, as after an earlier session.
+    await home.evaluate(async ([name, password]) => {
+      const zelmo = (window as unknown as { zelmo: { md5Data(p: object): Record<string, string>; createState(...a: unknown[]): void } }).zelmo;
+      const query = new URLSearchParams(zelmo.md5Data({ username: name, password }));
+      const reply = (await (await fetch(`/api/Login/GetUser?${query}`)).json()) as { UserKey: string; UserId: number };
+      zelmo.createState(name, reply.UserId, reply.UserKey, false);
+    }, [userName, 'secret88']);
+    const before = await sessionOf(home);
+    await home.evaluate(() => (window as unknown as { checkPhone(f: () => void): void }).checkPhone(() => {}));
+    const bind = await placedFrame(app, 'bind-phone');
+    const mobile = freshMobile();
+    await bind.getByPlaceholder('+86').fill(mobile);
+    await bind.getByPlaceholder('图片点击可更改').fill(await pictureCode(app, 'bind-phone', '.picture-code img'));
+    await bind.getByRole('button', { name: '获取验证码' }).click();
+    await bind.locator('#smsCode').fill(await inboxCode(app, mobile));
+    await bind.getByRole('button', { name: '立即绑定' }).click();
+    await expect(app.frameElement('bind-phone')).toHaveCount(0);
+    expect(await sessionOf(home)).toEqual(before);
+    expect(app.mall.db.prepare('SELECT mobile_verified FROM users WHERE id = ?').pluck().get(userId)).toBe(1);
+  });
+
+  test('the back key cancels the social authorisation and keeps the login open', async ({ app }) => {
+    await app.start();
+    const login = await showLogin(app, await app.frame('home'));
+    await login.getByRole('button', { name: '微博登录' }).click();
+    await expect(app.page.locator('.social-sandbox')).toHaveCount(1);
+    await app.page.keyboard.press('Escape');
+    await expect(app.page.locator('.social-sandbox')).toHaveCount(0);
+    expect(await app.windowIds()).toContain('login');
+  });
 });

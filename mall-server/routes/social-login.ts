@@ -53,6 +53,10 @@ form.addEventListener('submit', async (event) => {
   }
 });
 document.getElementById('cancel').addEventListener('click', () => answer({ cancelled: true }));
+// The phone's back key cancels, as on the services' own pages.
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') answer({ cancelled: true });
+});
 `;
 
 /**

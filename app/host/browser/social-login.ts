@@ -46,7 +46,7 @@ function randomState(): string {
  * identity it confirmed (or that the shopper cancelled); only a message from
  * that frame, of this origin, with this login's state counts.
  */
-function authorise(page: Window, service: string): Promise<SocialIdentity> {
+function authorise(win: Window, page: Window, service: string): Promise<SocialIdentity> {
   const doc = page.document;
   const state = randomState();
   const overlay = doc.createElement('div');
@@ -66,7 +66,22 @@ function authorise(page: Window, service: string): Promise<SocialIdentity> {
   return new Promise<SocialIdentity>((resolve, reject) => {
     const finish = () => {
       page.removeEventListener('message', onMessage);
+      page.removeEventListener('keydown', onKey, true);
+      win.removeEventListener('pagehide', onLeave);
       overlay.remove();
+    };
+    // The window that asked is closing: nobody waits for the answer any more.
+    const onLeave = () => {
+      finish();
+      reject(new SocialLoginCancelled());
+    };
+    // The back key cancels the authorisation instead of closing the window beneath it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      finish();
+      reject(new SocialLoginCancelled());
     };
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || event.origin !== page.location.origin) return;
@@ -76,6 +91,10 @@ function authorise(page: Window, service: string): Promise<SocialIdentity> {
       else reject(new SocialLoginCancelled());
     };
     page.addEventListener('message', onMessage);
+    page.addEventListener('keydown', onKey, true);
+    win.addEventListener('pagehide', onLeave);
+    // Keys go to the authorisation page (its own back key cancels), not to the window beneath.
+    frame.addEventListener('load', () => frame.contentWindow?.focus());
     doc.body.append(overlay);
   });
 }
@@ -90,7 +109,7 @@ export function socialLoginOf(win: Window): SocialLoginService {
   const providers: SocialLoginProvider[] = SERVICES.map((service) => ({
     id: service.id,
     description: service.description,
-    login: () => authorise(page, service.id),
+    login: () => authorise(win, page, service.id),
     logout: () => Promise.resolve(),
   }));
   return { providers: () => Promise.resolve([...providers]) };
