@@ -32,11 +32,17 @@ const ENTRY_WINDOWS: Record<Exclude<UserCenterEntry, 'group'>, WindowId> = {
 const OWN_DATA: ReadonlySet<UserCenterEntry> = new Set(['favproduct', 'favshop', 'refund', 'coupon', 'integral',
   'history', 'group', 'assets', 'address', 'account']);
 
+/** The screen of this window; made with the layout, so the first taps already reach it. */
+let screen: UserCenter | null = null;
+
 export default defineScreen({
   id: 'usercenter',
-  layout: (context) => userCenterLayout(new UserCenter(context).view()),
+  layout(context) {
+    screen = new UserCenter(context);
+    return userCenterLayout(screen.view());
+  },
   start(context) {
-    new UserCenter(context).start();
+    (screen ??= new UserCenter(context)).start();
   },
 });
 

@@ -1,3 +1,7 @@
-import { plainLayout } from '../shell/screen.ts';
+import './address.css';
+import { addressFormLayout, type AddressFormHandlers, type AddressFormState } from '../account/address/form-view.ts';
 
-export default plainLayout('address-add');
+/** `address-add`: the address form under the heading "新增收货地址". */
+export function addressAddLayout(state: AddressFormState, handlers: AddressFormHandlers) {
+  return addressFormLayout('新增收货地址', state, handlers);
+}

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Frame } from '@playwright/test';
 import { signParams, type Params } from '../../contracts/signing.ts';
-import type { MallApp } from './fixtures.ts';
+import { expect, type MallApp } from './fixtures.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -77,6 +77,16 @@ export async function sendToWindow(app: MallApp, id: string, event: string, payl
   );
 }
 
+/** Waits until a window is ready and has finished sliding in, so taps land on it. */
+export async function settled(app: MallApp, id: string): Promise<Frame> {
+  const frame = await app.frame(id);
+  const frameElement = app.frameElement(id);
+  await expect
+    .poll(() => frameElement.evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left))
+    .toBe(0);
+  return frame;
+}
+
 /** Opens a window from another one through `zelmo.openVW`. */
 export async function openFrom(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>): Promise<Frame> {
   await from.evaluate(
@@ -84,5 +94,5 @@ export async function openFrom(app: MallApp, from: Frame, id: string, params?: R
       (window as unknown as { zelmo: { openVW(id: string, params?: unknown): void } }).zelmo.openVW(target as string, p),
     [id, params] as const,
   );
-  return app.frame(id);
+  return settled(app, id);
 }

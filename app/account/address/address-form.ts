@@ -1,11 +1,11 @@
-import { render } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import type { Host } from '../../host/host.ts';
 import { RegionPicker } from '../../shell/controls/region-picker.ts';
 import { sendEvent, showLogin } from '../../shell/navigation.ts';
 import { isLoginExpired, isSuccess, replyMessage } from '../../shell/request.ts';
 import { getState, setState } from '../../shell/session.ts';
 import { addressProblem } from './checks.ts';
-import { addressFormLayout, type AddressFormHandlers, type AddressFormState, type PlaceEntry } from './form-view.ts';
+import type { AddressFormHandlers, AddressFormState, PlaceEntry } from './form-view.ts';
 import { PlaceSearchPlan, searchRegions, type SearchStep } from './place-search.ts';
 import { saveAddress, searchPlaces, type ShippingAddress } from './requests.ts';
 
@@ -17,7 +17,8 @@ const CLOSE_DELAY = 500;
 export interface AddressFormOptions {
   host: Host;
   root: HTMLElement;
-  title: string;
+  /** The screen's markup around the form's state and handlers. */
+  layout: (state: AddressFormState, handlers: AddressFormHandlers) => TemplateResult;
   /** The address being edited; absent when adding. */
   editing?: ShippingAddress;
 }
@@ -86,7 +87,7 @@ export class AddressForm {
   }
 
   view() {
-    return addressFormLayout(this.options.title, this.state, this.handlers);
+    return this.options.layout(this.state, this.handlers);
   }
 
   draw(): void {

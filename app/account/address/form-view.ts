@@ -44,7 +44,7 @@ const value = (event: Event) => (event.target as HTMLInputElement).value;
 
 /** The address-detail panel: a place search page over the form. */
 function detailPanel(state: AddressFormState, on: AddressFormHandlers) {
-  return html`<section class="address-detail ${state.panelOpen ? '' : 'hidden'}" aria-label="小区/大厦/学校">
+  return html`<section class="address-detail ${state.panelOpen ? '' : 'hidden'}" aria-label="搜索小区/大厦/学校">
     <div class="address-detail-bar">
       <button type="button" class="address-detail-back" @click=${on.onPanelBack}>返回</button>
       <div class="address-detail-search">
