@@ -43,7 +43,8 @@ export function templateHref(doc: Document = document): void {
   });
 
   doc.addEventListener('keyup', (event) => {
-    if (event.key !== 'Enter' && event.keyCode !== ENTER) return;
+    // The Enter that ends an input-method composition is no search.
+    if ((event.key !== 'Enter' && event.keyCode !== ENTER) || event.isComposing) return;
     const field = doc.activeElement;
     if (!(field instanceof (doc.defaultView?.HTMLInputElement ?? HTMLInputElement))) return;
     field.blur();
