@@ -69,6 +69,8 @@ class AddressList {
     const outcome = await fetchAddressList(getState().userkey, params.shopBranchId ?? 0);
     host.dialogs.closeWaiting();
     if (!outcome.ok) {
+      this.content = { kind: 'failed' };
+      this.draw();
       reloadWvLoad();
       return;
     }

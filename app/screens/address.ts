@@ -14,6 +14,7 @@ export interface AddressListHandlers {
 
 export type AddressListContent =
   | { kind: 'loading' }
+  | { kind: 'failed' }
   | { kind: 'logged-out' }
   | { kind: 'empty' }
   | { kind: 'list'; deliverable: ShippingAddress[]; undeliverable: ShippingAddress[] };
@@ -54,6 +55,7 @@ export function initData(deliverable: ShippingAddress[], undeliverable: Shipping
 function body(content: AddressListContent, on: AddressListHandlers) {
   switch (content.kind) {
     case 'loading':
+    case 'failed':
       return nothing;
     case 'logged-out':
       return html`<div class="empty-note"><p>请先登录</p><button type="button" class="btn-primary address-login" @click=${on.onLogin}>登录</button></div>`;

@@ -49,6 +49,8 @@ export const clientRoutes: RouteModule = (app, mall) => {
       chatRequestUrl: `${origin}/chat/`,
       chatAvatar: `${origin}/img/avatar.svg`,
       tempTimeOut: '1',
+      // Where a desktop browser without geolocation is taken to be (WGS84, central Hangzhou).
+      defaultPosition: '30.2741,120.1551',
     });
   });
 
