@@ -2,6 +2,7 @@ import { fail, succeed } from '../conventions/envelope.ts';
 import type { MallContext, RouteModule } from '../context.ts';
 import { readSetting } from '../db/settings.ts';
 import { accounts } from '../accounts/accounts.ts';
+import { AGREEMENT_SETTING } from '../accounts/agreement.ts';
 import { codeSending } from '../accounts/code-sending.ts';
 import {
   EMAIL,
@@ -13,8 +14,6 @@ import {
   USER_NAME_MIN,
 } from '../accounts/formats.ts';
 import { socialGrants } from '../accounts/social-grants.ts';
-
-export const AGREEMENT_SETTING = 'register_agreement';
 
 type Params = Record<string, string>;
 

@@ -1,6 +1,6 @@
 import { writeSetting } from '../db/settings.ts';
 import { SANDBOX_IDENTITIES } from '../accounts/sandbox-identities.ts';
-import { AGREEMENT_SETTING } from '../routes/register.ts';
+import { AGREEMENT_SETTING } from '../accounts/agreement.ts';
 import type { SeedModule } from './index.ts';
 
 const AGREEMENT = `<h2>Ondalo商城用户注册协议</h2>
