@@ -1,11 +1,11 @@
 import { test, expect } from './support/fixtures.ts';
-import { heard, loginSession, openFrom, recordEvents, settled, storeSession } from './support/shopper.ts';
+import { heard, loginSession, openFrom, openPlainWindow, recordEvents, settled, storeSession } from './support/shopper.ts';
 
 test.describe('shipping addresses', () => {
   test('an address added through the place search is picked for an order; the list closes 500 ms later', async ({ app }) => {
     await storeSession(app, await loginSession(app, 'demo2'));
     await app.start();
-    const order = await openFrom(app, await app.frame('home'), 'order-submit');
+    const order = await openPlainWindow(app, 'order-submit');
     await recordEvents(order, 'order-submit', 'updateData');
     await openFrom(app, order, 'address', { orderTag: 'order' });
     const list = app.win('address');
@@ -57,7 +57,7 @@ test.describe('shipping addresses', () => {
   test('an address that needs an upgrade is refused for an order', async ({ app }) => {
     await storeSession(app, await loginSession(app, 'demo'));
     await app.start();
-    const order = await openFrom(app, await app.frame('home'), 'order-submit');
+    const order = await openPlainWindow(app, 'order-submit');
     await recordEvents(order, 'order-submit', 'updateData');
     await openFrom(app, order, 'address', { orderTag: 'order' });
     const upgrade = app.win('address').locator('.address-item', { hasText: '需要升级' });

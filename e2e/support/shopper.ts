@@ -87,6 +87,20 @@ export async function settled(app: MallApp, id: string): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Opens a window with the given id that shows a plain layout-only screen, to
+ * stand for a screen that would act on its own (an ordering window, say).
+ */
+export async function openPlainWindow(app: MallApp, id: string): Promise<Frame> {
+  await app.page.evaluate(
+    (windowId) =>
+      (window as unknown as { __mallHostRuntime: { windows: { create(id: string, options: object): void } } })
+        .__mallHostRuntime.windows.create(windowId, { screen: 'aboutus', paramsJson: '{}', animate: false }),
+    id,
+  );
+  return settled(app, id);
+}
+
 /** Opens a window from another one through `zelmo.openVW`. */
 export async function openFrom(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>): Promise<Frame> {
   await from.evaluate(
