@@ -72,11 +72,11 @@ test.describe('windows', () => {
       const runtime = (parent as unknown as { __mallHostRuntime: { windows: { listen(id: string, e: string, f: (json: string) => void): void } } }).__mallHostRuntime;
       const got: unknown[] = [];
       (window as unknown as { got: unknown[] }).got = got;
-      runtime.windows.listen('web-show', 'gologin', (json) => got.push(JSON.parse(json)));
+      runtime.windows.listen('web-show', 'updateData', (json) => got.push(JSON.parse(json)));
     });
     const send = () =>
       home.evaluate(() =>
-        (parent as unknown as { __mallHostRuntime: { windows: { send(id: string, e: string, p: string): boolean } } }).__mallHostRuntime.windows.send('web-show', 'gologin', JSON.stringify({ n: 1 })),
+        (parent as unknown as { __mallHostRuntime: { windows: { send(id: string, e: string, p: string): boolean } } }).__mallHostRuntime.windows.send('web-show', 'updateData', JSON.stringify({ n: 1 })),
       );
     expect(await send()).toBe(true);
     await expect.poll(() => target.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ n: 1 }]);

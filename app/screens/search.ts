@@ -32,6 +32,7 @@ export function searchHeader(view: SearchHeaderView): TemplateResult {
   };
   return html`<header class="bar search-bar">
     <button type="button" class="bar-back" aria-label="返回" @click=${() => host().windows.back()}></button>
+    <h1 class="visually-hidden" id="screenTitle">商城搜索</h1>
     <form class="search-form" role="search" @submit=${submit}>
       <label class="visually-hidden" for="searchKeywords">搜索商品</label>
       <input id="searchKeywords" name="keywords" type="search" placeholder="搜索全部商品..." .value=${view.keywords} autocomplete="off">
