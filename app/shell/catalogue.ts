@@ -235,8 +235,8 @@ export interface WindowEventMap {
   address: { updateData: Empty };
   'order-submit': { updateData: { addressId?: Id } };
   // The order screens reload after an order changed in another window.
-  'order-list': { updateData: Empty };
-  'order-detail': { updateData: Empty };
+  'order-list': { updateData: Empty; show: Empty };
+  'order-detail': { updateData: Empty; show: Empty };
   'cart-box': { updateData: Empty };
   cart: { updateData: Empty };
   'integral-submit': { updateData: { addressId?: Id } };

@@ -1,0 +1,32 @@
+import { html, nothing } from 'lit-html';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { formatYuan } from '../../shell/money.ts';
+
+/** The specification line of an order item: "颜色：白色 尺码：S". */
+export function specText(item: {
+  color?: string; ColorAlias?: string; size?: string; SizeAlias?: string; version?: string; VersionAlias?: string;
+}): string {
+  return [
+    [item.ColorAlias || '颜色', item.color],
+    [item.SizeAlias || '尺码', item.size],
+    [item.VersionAlias || '版本', item.version],
+  ]
+    .filter(([, value]) => value)
+    .map(([alias, value]) => `${alias}：${value}`)
+    .join(' ');
+}
+
+/** One product line of an order (list and detail). */
+export function orderItemLine(item: { image?: string; price?: number; name?: string; count?: number; spec: string }) {
+  return html`<div class="order-item">
+    <img class="order-item-pic" src=${safeUrl(item.image)} alt="" loading="lazy" />
+    <div class="order-item-main">
+      <p class="order-item-name">${item.name ?? ''}</p>
+      ${item.spec ? html`<p class="order-item-spec">${item.spec}</p>` : nothing}
+    </div>
+    <div class="order-item-side">
+      <p class="order-item-price">¥ ${formatYuan(item.price ?? 0)}</p>
+      <p class="order-item-count">x ${item.count ?? 0}</p>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,96 @@
+import { test, expect } from './support/fixtures.ts';
+import { addOrder, closeAlert, newShopper, openFromHome, orderStatus, startAs } from './support/order-fixtures.ts';
+
+test.describe('paying orders from the order list', () => {
+  test('a payment confirmed in the sandbox lands on the share screen and the order waits for shipping', async ({ app }) => {
+    const shopper = newShopper(app.mall.db);
+    const orderId = addOrder(app.mall.db, shopper, { shopId: 1, lines: [[1001, 1]], status: 1 });
+    await startAs(app, shopper);
+    await openFromHome(app, 'order-list', { orderStatus: 1 });
+    const list = app.win('order-list');
+    const entry = list.locator(`[data-order-id="${orderId}"]`);
+    await expect(entry).toContainText('待付款');
+
+    await entry.getByRole('button', { name: '付款' }).click();
+    const popupShown = app.page.waitForEvent('popup');
+    await list.getByRole('button', { name: '支付宝支付' }).click();
+    const cashier = await popupShown;
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(cashier.getByRole('status')).toHaveText('支付成功');
+    await cashier.getByRole('button', { name: '返回商户' }).click();
+
+    await closeAlert(app, '支付成功，等待卖家发货！');
+    await app.waitReady('order-share');
+    await expect(app.win('order-share').locator('.share-item')).toHaveCount(1);
+    expect(orderStatus(app.mall.db, orderId)).toBe(2);
+
+    await app.page.keyboard.press('Escape');
+    await list.getByRole('tab', { name: '全部订单' }).click();
+    await expect(list.locator(`[data-order-id="${orderId}"]`)).toContainText('待发货');
+  });
+
+  test('a cancelled payment ends at the list on "待付款" with the order unpaid', async ({ app }) => {
+    const shopper = newShopper(app.mall.db);
+    const orderId = addOrder(app.mall.db, shopper, { shopId: 2, lines: [[1004, 1]], status: 1 });
+    await startAs(app, shopper);
+    await openFromHome(app, 'order-list', { orderStatus: 0 });
+    const list = app.win('order-list');
+    await list.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '付款' }).click();
+    const popupShown = app.page.waitForEvent('popup');
+    await list.getByRole('button', { name: '微信支付' }).click();
+    const cashier = await popupShown;
+    await cashier.getByRole('button', { name: '取消支付' }).click();
+
+    await closeAlert(app, '订单支付失败！');
+    await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.locator(`[data-order-id="${orderId}"]`)).toContainText('待付款');
+    expect(orderStatus(app.mall.db, orderId)).toBe(1);
+  });
+
+  test('a cashier closed after paying is settled by asking the server', async ({ app }) => {
+    const shopper = newShopper(app.mall.db);
+    const orderId = addOrder(app.mall.db, shopper, { shopId: 3, lines: [[1006, 1]], status: 1 });
+    await startAs(app, shopper);
+    await openFromHome(app, 'order-list', { orderStatus: 1 });
+    const list = app.win('order-list');
+    await list.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '付款' }).click();
+    const popupShown = app.page.waitForEvent('popup');
+    await list.getByRole('button', { name: '支付宝支付' }).click();
+    const cashier = await popupShown;
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(cashier.getByRole('status')).toHaveText('支付成功');
+    // The shopper leaves the cashier without going back to the app.
+    await cashier.close();
+
+    await closeAlert(app, '支付成功，等待卖家发货！');
+    await app.waitReady('order-share');
+    expect(orderStatus(app.mall.db, orderId)).toBe(2);
+  });
+
+  test('a payment finished after the cashier was closed is settled when the shopper returns to the list', async ({ app }) => {
+    const shopper = newShopper(app.mall.db);
+    const orderId = addOrder(app.mall.db, shopper, { shopId: 4, lines: [[1012, 1]], status: 1 });
+    await startAs(app, shopper);
+    await openFromHome(app, 'order-list', { orderStatus: 1 });
+    const list = app.win('order-list');
+    await list.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '付款' }).click();
+    const popupShown = app.page.waitForEvent('popup');
+    await list.getByRole('button', { name: '支付宝支付' }).click();
+    const cashier = await popupShown;
+    await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await cashier.close();
+    await closeAlert(app, '订单支付失败！');
+    expect(orderStatus(app.mall.db, orderId)).toBe(1);
+
+    // The trade is finished at the channel later (the shopper paid in the channel's own app).
+    const payNo = app.mall.db.prepare('SELECT pay_no FROM payment_requests WHERE order_ids = ?').pluck().get(`[${orderId}]`) as string;
+    const paid = await app.page.request.post(`${app.mall.url}pay-sandbox/${payNo}/confirm`);
+    expect(await paid.json()).toEqual({ state: 'paid' });
+
+    // Back in the app: the list asks about the unsettled payment and shows the order paid.
+    await app.frame('order-list').then((frame) => frame.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))));
+    await expect(app.page.getByText('订单支付已完成')).toBeVisible();
+    await list.getByRole('tab', { name: '待发货' }).click();
+    await expect(list.locator(`[data-order-id="${orderId}"]`)).toContainText('待发货');
+  });
+});
