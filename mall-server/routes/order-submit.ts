@@ -51,7 +51,7 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
   const submit = mall.db.transaction((userId: number, call: SubmitCall, hash: string): Envelope => {
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
-    const placed = placeOrder(priceOrder(userId, call), call);
+    const placed = placeOrder(priceOrder(userId, call, { pickBest: false }), call);
     const reply = succeed(
       { data: { OrderIds: placed.orderIds, NeedPay: placed.payFen > 0, PayAmount: yuan(placed.payFen) } },
       placed.payFen > 0 ? '订单提交成功' : '订单已支付',

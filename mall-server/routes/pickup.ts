@@ -36,13 +36,14 @@ export const pickupRoutes: RouteModule = (app, mall) => {
        FROM pickup_points WHERE shop_branch_id = ? ORDER BY id`,
   );
 
-  app.get('/api/Order/GetShopBranchs', { config: { shopper: 'required' } }, (request) => {
+  app.get('/api/Order/GetShopBranchs', { config: { shopper: 'guest' } }, (request) => {
     const call = BranchesCall.safeParse(request.callParams);
     if (!call.success) return fail('参数有误');
     const c = call.data;
     const skuIds = c.skuIds.split(',').filter(Boolean);
     const counts = c.counts.split(',').map(Number);
-    const from = address.get(c.shippingAddressId, request.shopper!.userId) as
+    // Distances need the shopper's address; without a session there are none.
+    const from = address.get(c.shippingAddressId, request.shopper?.userId ?? 0) as
       | { latitude: number | null; longitude: number | null }
       | undefined;
     const all = (branches.all(c.shopId) as Array<Record<string, number | string>>).filter(

@@ -1,5 +1,6 @@
 import { request, type Envelope, type RequestOutcome } from '../../shell/request.ts';
 import type { ParamsOf } from '../../shell/catalogue.ts';
+import { getState } from '../../shell/session.ts';
 
 export interface StoreEntry {
   Id: number;
@@ -45,6 +46,8 @@ export function loadStores(params: Readonly<ParamsOf<'order-choose-store'>>, pag
       page,
       rows: STORES_PER_PAGE,
       shippingAddressId: params.shippingAddressId ?? 0,
+      // Lets the server measure the distance from the shopper's own address.
+      userkey: getState().userkey,
     },
     timeout: 10000,
   });

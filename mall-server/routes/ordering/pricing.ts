@@ -273,18 +273,31 @@ export function createPricer(db: Database.Database, now: () => number) {
     return lines;
   }
 
-  function usableCoupons(userId: number, shopId: number, baseFen: number, choice: number | undefined, recordType: number): CouponOption[] {
+  function usableCoupons(
+    userId: number,
+    shopId: number,
+    baseFen: number,
+    choice: number | undefined,
+    recordType: number,
+    pickBest: boolean,
+  ): CouponOption[] {
     const t = now();
     const rows = couponsOf.all(userId, shopId, t, t) as Array<Omit<CouponOption, 'recordType' | 'actualFen' | 'isLimit' | 'selected'>>;
     const usable = rows
       .filter((c) => c.orderAmountFen <= baseFen && baseFen > 0)
       .map((c) => ({ ...c, recordType, actualFen: Math.min(c.priceFen, baseFen), isLimit: false, selected: false }));
-    const chosen = choice === undefined ? usable[0] : usable.find((c) => c.userCouponId === choice);
+    const chosen = choice === undefined ? (pickBest ? usable[0] : undefined) : usable.find((c) => c.userCouponId === choice);
+    // The submit must not quietly drop a coupon the shopper saw applied.
+    if (!pickBest && choice !== undefined && choice !== 0 && !chosen) throw new OrderRefusal('优惠券已不可用，请返回重新选择');
     if (chosen) chosen.selected = true;
     return usable;
   }
 
-  return function priceOrder(userId: number, basis: OrderBasis): PricedOrder {
+  /**
+   * `pickBest`: a shop without a coupon choice gets its largest usable coupon (the
+   * preparation); off for the submit, which lists exactly the coupons applied.
+   */
+  return function priceOrder(userId: number, basis: OrderBasis, options: { pickBest: boolean } = { pickBest: true }): PricedOrder {
     const lines = collectLines(userId, basis);
     const choices = new Map(basis.records.map((r) => [r.shopId, r.recordId]));
     const branch = basis.shopBranchId > 0 ? (branchQuery.get(basis.shopBranchId) as BranchRow | undefined) : undefined;
@@ -308,7 +321,7 @@ export function createPricer(db: Database.Database, now: () => number) {
       const shop = shopQuery.get(shopId) as Record<string, number | string | null>;
       const goodsFen = shopLines.reduce((sum, l) => sum + l.priceFen * l.quantity, 0);
       const fullDiscountFen = Math.min(goodsFen, Number(fullDiscount.get(shopId, goodsFen) ?? 0));
-      const coupons = basis.grouponId > 0 ? [] : usableCoupons(userId, shopId, goodsFen - fullDiscountFen, choices.get(shopId), 0);
+      const coupons = basis.grouponId > 0 ? [] : usableCoupons(userId, shopId, goodsFen - fullDiscountFen, choices.get(shopId), 0, options.pickBest);
       const couponFen = coupons.find((c) => c.selected)?.actualFen ?? 0;
       let freightFen = 0;
       if (!basis.isVirtual) {
@@ -348,7 +361,7 @@ export function createPricer(db: Database.Database, now: () => number) {
     // The platform coupon is shared out over the shops by what each still costs, the rest of a fen to the last.
     const afterShopFen = shops.reduce((sum, s) => sum + s.goodsFen - s.fullDiscountFen - s.couponFen, 0);
     const platformCoupons =
-      basis.grouponId > 0 || branch ? [] : usableCoupons(userId, 0, afterShopFen, choices.get(0), 2);
+      basis.grouponId > 0 || branch ? [] : usableCoupons(userId, 0, afterShopFen, choices.get(0), 2, options.pickBest);
     const platformFen = platformCoupons.find((c) => c.selected)?.actualFen ?? 0;
     let shared = 0;
     shops.forEach((s, index) => {
