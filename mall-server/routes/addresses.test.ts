@@ -4,6 +4,7 @@ import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 interface AddressReply {
   Id: number;
   ShipTo: string;
+  Address: string;
   RegionFullName: string;
   IsDefault: boolean;
   IsNeedUpdate: number;
