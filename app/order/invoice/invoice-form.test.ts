@@ -13,7 +13,9 @@ const vatFields = {
   realname: '林默', cellphone: '13800000011', email: '', address: '文三路1号3幢',
 };
 
-function form(patch: Partial<InvoiceForm> & { fields?: Partial<InvoiceForm['fields']> }): InvoiceForm {
+type FormPatch = Omit<Partial<InvoiceForm>, 'fields'> & { fields?: Partial<InvoiceForm['fields']> };
+
+function form(patch: FormPatch): InvoiceForm {
   const base = openForm({ types, contexts: ['商品明细', '办公用品'], defaultTitle: null });
   return { ...base, ...patch, fields: { ...base.fields, ...patch.fields } };
 }
@@ -27,7 +29,7 @@ describe('invoice types', () => {
 });
 
 describe('invoice sheet confirm', () => {
-  it.each<[string, Partial<InvoiceForm> & { fields?: Partial<InvoiceForm['fields']> }, string]>([
+  it.each<[string, FormPatch, string]>([
     ['company without a name', { type: 1, head: 2, fields: { code: company.code } }, '请填写单位名称'],
     ['company with a short taxpayer number', { type: 1, head: 2, fields: { name: company.name, code: '9133010600' } }, '纳税人识别号长度有误'],
     ['electronic without an e-mail', { type: 2, head: 1, fields: { cellphone: '13800000011' } }, '请填写收票人邮箱'],
