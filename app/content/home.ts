@@ -1,10 +1,8 @@
-import '../shell/controls/index.ts';
 import '../shell/router/index.ts';
 import { homeLayout } from '../screens/home.ts';
-import { installBackToTop } from '../shell/controls/back-to-top.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { zelmo } from '../shell/zelmo.ts';
-import { loadHome, type HomeElements } from './home-page/load-home.ts';
+import { requestHome, type HomeElements } from './home-page/requests.ts';
 
 function elementsOf(root: HTMLElement): HomeElements {
   const find = (selector: string) => {
@@ -31,8 +29,10 @@ export default defineScreen({
       const elements = elementsOf(root);
       // Android scrolls the page itself; iPhones keep the inner scroll container.
       if (!zelmo.ios()) elements.scroll.classList.remove('inner-scroll');
-      installBackToTop({ threshold: 350, duration: 100, scroller: zelmo.ios() ? elements.scroll : null });
-      await loadHome(host, elements);
+      // The requests go out while the rendering code is still loading.
+      const requests = requestHome();
+      const { loadHome } = await import('./home-page/load-home.ts');
+      await loadHome(host, elements, requests);
     } catch (error) {
       host.splash.close();
       throw error;

@@ -1,33 +1,18 @@
+import '../../shell/controls/index.ts';
 import { render } from 'lit-html';
 import type { Host } from '../../host/host.ts';
-import { customerService, removeCustomerService, type CustomerServiceEntry } from '../../service/customer-service.ts';
+import { customerService, removeCustomerService } from '../../service/customer-service.ts';
+import { installBackToTop } from '../../shell/controls/back-to-top.ts';
 import { startCarousels } from '../../shell/controls/carousels.ts';
-import { startLazyPictures } from '../../shell/controls/lazy-pictures.ts';
+import { startLazyPictures, type LazyPictures } from '../../shell/controls/lazy-pictures.ts';
 import { reloadPrompt } from '../../shell/reload.ts';
 import { routeAdvertLink } from '../../shell/router/index.ts';
-import { request, type Envelope } from '../../shell/request.ts';
-import { getState } from '../../shell/session.ts';
 import { zelmo } from '../../shell/zelmo.ts';
 import { startAdvert } from '../advert/advert.ts';
-import type { PopupAdvert } from '../advert/rule.ts';
 import { layoutCubes } from '../modules/cube.ts';
 import { ModuleArea } from '../modules/module-area.ts';
-import type { ModulePageFile } from '../modules/page-file.ts';
 import { bindModuleTaps } from '../modules/taps.ts';
-
-interface HomeReply extends Envelope {
-  CustomerServices?: CustomerServiceEntry[];
-  PopuActive?: PopupAdvert;
-}
-
-export interface HomeElements {
-  page: HTMLElement;
-  scroll: HTMLElement;
-  modules: HTMLElement;
-  advert: HTMLElement;
-  popup: HTMLElement;
-  mask: HTMLElement;
-}
+import type { HomeElements, HomeRequests } from './requests.ts';
 
 const CUBE_DELAY = 1500;
 const LOOK_AHEAD = 100;
@@ -51,31 +36,37 @@ function showFailure(elements: HomeElements, status: number): void {
 
 /**
  * The home page's load: the module page with its live data, then the service
- * button, the popup advert and the lazy pictures. The splash screen closes
- * and the page shows in every outcome.
+ * button, the popup advert and the carousels. The splash screen closes and
+ * the page shows in every outcome.
  */
-export async function loadHome(host: Host, elements: HomeElements): Promise<void> {
+export async function loadHome(host: Host, elements: HomeElements, requests: HomeRequests): Promise<void> {
+  installBackToTop({ threshold: 350, duration: 100, scroller: zelmo.ios() ? elements.scroll : null });
+  let revealed = false;
   const reveal = () => {
+    if (revealed) return;
+    revealed = true;
     host.splash.close();
     elements.page.dataset.revealed = 'true';
   };
-  const outcome = await request<ModulePageFile>({ path: 'AppHome/data/default.json' });
+  const outcome = await requests.pageFile;
   if (!outcome.ok || outcome.status >= 400) {
     runEach([() => showFailure(elements, outcome.status), reveal]);
     return;
   }
 
   const area = new ModuleArea(elements.modules, 'home');
+  const layOutCubes = () => layoutCubes(elements.modules, elements.page.ownerDocument.documentElement.clientWidth);
+  let pictures: LazyPictures | null = null;
   runEach([
     () => void area.patch(area.show(outcome.reply)),
-    () => void startCarousels(elements.modules),
+    // Grids are laid out at once, so their pictures load with the rest, and again once the page has settled.
+    layOutCubes,
+    // Pictures near the first screen start loading while the page is still hidden.
+    () => void (pictures = startLazyPictures(elements.page, { lookAhead: LOOK_AHEAD })),
     () => void bindModuleTaps(elements.modules, { page: 'home', popup: elements.popup, mask: elements.mask }),
   ]);
 
-  void request<HomeReply>({
-    path: 'api/home/Get',
-    params: { pageno: 1, pagesize: 10, userkey: getState().userkey },
-  }).then((home) => {
+  void requests.homeReply.then((home) => {
     const reply = home.ok && home.status < 400 ? home.reply : null;
     runEach([
       () => {
@@ -84,11 +75,13 @@ export async function loadHome(host: Host, elements: HomeElements): Promise<void
         customerService(Array.isArray(reply.CustomerServices) ? reply.CustomerServices : []);
       },
       () => reply && startAdvert(reply.PopuActive, { layer: elements.advert, route: routeAdvertLink }),
-      () => void startLazyPictures(elements.page, { lookAhead: LOOK_AHEAD }),
+      () => pictures?.scan(),
       reveal,
+      // The carousel code loads once the page shows; until then each carousel shows its first slide.
+      () => void startCarousels(elements.modules),
     ]);
   });
 
   runEach([() => zelmo.templateHref?.()]);
-  setTimeout(() => layoutCubes(elements.modules, elements.page.ownerDocument.documentElement.clientWidth), CUBE_DELAY);
+  setTimeout(layOutCubes, CUBE_DELAY);
 }

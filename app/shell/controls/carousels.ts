@@ -16,15 +16,7 @@ export interface Carousels {
 
 const DEFAULTS: CarouselOptions = { delay: 4000, speed: 500 };
 
-async function loadSwiper() {
-  const [core, modules] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/css'),
-    import('swiper/css/pagination'),
-  ]);
-  return { Swiper: core.default, Autoplay: modules.Autoplay, Pagination: modules.Pagination };
-}
+const loadSwiper = () => import('./swiper-parts.ts');
 
 /** Starts every carousel below `root` that is not running yet. */
 export async function startCarousels(
