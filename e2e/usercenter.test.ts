@@ -42,6 +42,36 @@ test.describe('user center', () => {
     app.mall.db.prepare('UPDATE users SET points = 2680 WHERE id = 1').run();
   });
 
+  test('every entry opens its screen; the group-buy entry opens the open groups for a shopper with none', async ({ app }) => {
+    await storeSession(app, await loginSession(app, 'demo'));
+    await app.start();
+    await app.win('index').getByRole('tab', { name: '个人中心' }).click();
+    const uc = app.win('usercenter');
+    await expect(uc.locator('#userName')).toContainText('栖禾小鹿');
+    const entries: [RegExp, string][] = [
+      [/商品收藏/, 'user-favproduct'],
+      [/店铺收藏/, 'user-favshop'],
+      [/售后\/退款/, 'order-refund-list'],
+      [/我的优惠券/, 'user-coupon'],
+      [/我的积分/, 'integral-use'],
+      [/我的足迹/, 'user-history'],
+      [/我的拼团/, 'merge-any'],
+      [/我的资产/, 'user-assets'],
+      [/收货地址管理/, 'address'],
+      [/账号管理/, 'user-account'],
+      [/关于我们/, 'aboutus'],
+      [/用户协议和隐私政策/, 'web-show'],
+    ];
+    for (const [name, id] of entries) {
+      await uc.getByRole('button', { name }).click();
+      await app.waitReady(id);
+      await app.page.evaluate((windowId) => {
+        (window as unknown as { __mallHostRuntime: { windows: { close(id: string, o: object): void } } }).__mallHostRuntime.windows.close(windowId, {});
+      }, id);
+      await expect(app.frameElement(id), id).toHaveCount(0);
+    }
+  });
+
   test('loads after a login and returns to the logged-out look on "退出", ending the session on the server', async ({ app }) => {
     await app.start();
     await app.win('index').getByRole('tab', { name: '个人中心' }).click();
