@@ -1,13 +1,8 @@
 import type { Frame } from '@playwright/test';
 import { screens, windowIds, type ScreenEntry, type WindowId } from '../app/shell/catalogue.ts';
 import { test, expect, type MallApp } from './support/fixtures.ts';
+import type { WindowGlobals } from './support/window-globals.ts';
 
-type Zelmo = { openVW(id: string, params?: Record<string, unknown>): void; goBackIndex(): void };
-declare global {
-  interface Window {
-    zelmo: Zelmo;
-  }
-}
 
 /** Windows the launch window creates itself. */
 const STARTED = new Set<string>(['index', 'home', 'vshop', 'stores', 'usercenter', 'product-detail']);
@@ -18,7 +13,7 @@ function paramsFor(id: WindowId): Record<string, string> {
 }
 
 async function open(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>) {
-  await from.evaluate(([target, p]) => window.zelmo.openVW(target as string, p as Record<string, unknown>), [id, params] as const);
+  await from.evaluate(([target, p]) => (window as unknown as WindowGlobals).zelmo.openVW(target as string, p as Record<string, unknown>), [id, params] as const);
   return app.frame(id);
 }
 
@@ -41,7 +36,11 @@ test.describe('screen catalogue', () => {
           await expect(app.win(id).getByRole('button', { name: '返回' }), id).toBeVisible();
         }
         await expect(app.frameElement(id)).toHaveAttribute('src', new RegExp(`/w/${id}$`));
-        await app.page.keyboard.press('Escape');
+        // Close it and whatever it opened itself (a screen that needs a login opens the login window).
+        await app.page.evaluate((started) => {
+          const runtime = (window as unknown as { __mallHostRuntime: { windows: { list(): string[]; close(id: string): void } } }).__mallHostRuntime;
+          for (const open of runtime.windows.list()) if (!started.includes(open)) runtime.windows.close(open);
+        }, [...STARTED]);
         await expect(app.frameElement(id), id).toHaveCount(0);
       }
     });
@@ -58,7 +57,7 @@ test.describe('windows', () => {
         (parent as unknown as { __mallHostRuntime: { windows: { params(id: string): string } } }).__mallHostRuntime.windows.params('topic-detail'),
       );
     expect(JSON.parse(await read())).toEqual({ topicId: 7, flag: true });
-    await home.evaluate(() => window.zelmo.openVW('topic-detail', { topicId: 8 }));
+    await home.evaluate(() => (window as unknown as WindowGlobals).zelmo.openVW('topic-detail', { topicId: 8 }));
     await app.page.waitForTimeout(100);
     expect(JSON.parse(await read())).toEqual({ topicId: 7, flag: true });
     expect((await app.windowIds()).filter((id) => id === 'topic-detail')).toHaveLength(1);
@@ -88,12 +87,12 @@ test.describe('windows', () => {
   test('goBackIndex from a window above product-detail leaves product-detail and the tabs open', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');
-    await home.evaluate(() => (window as unknown as { showProduct(id: number): void }).showProduct(5));
+    await home.evaluate(() => (window as unknown as WindowGlobals).showProduct(5));
     await expect(app.frameElement('product-detail')).toBeVisible();
     const detail = await app.frame('product-detail');
     const comment = await open(app, detail, 'product-comment');
     const about = await open(app, comment, 'aboutus');
-    await about.evaluate(() => window.zelmo.goBackIndex());
+    await about.evaluate(() => (window as unknown as WindowGlobals).zelmo.goBackIndex());
     await expect.poll(() => app.windowIds()).toEqual(['index', 'home', 'vshop', 'stores', 'usercenter', 'product-detail']);
   });
 

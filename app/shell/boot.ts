@@ -73,11 +73,16 @@ async function boot(): Promise<void> {
   if (!screen) throw new Error(`no screen module for "${id}"`);
   render(screen.layout(context), document.body);
   document.body.dataset.screen = id;
+  // A screen binds its event listeners in the synchronous part of `start`; the
+  // window counts as ready right after it, whatever the screen then waits for
+  // (its first request, a dialog), so events sent meanwhile are not held back.
+  let started: void | Promise<void> = undefined;
   try {
-    await screen.start?.(context);
+    started = screen.start?.(context);
   } finally {
     host.windows.markReady(document.title);
   }
+  await started;
 }
 
 void boot();

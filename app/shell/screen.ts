@@ -21,7 +21,11 @@ export interface ScreenModule<K extends WindowId> {
   readonly id: K;
   /** The screen's markup, rendered once when the window starts. */
   layout(context: ScreenContext<K>): TemplateResult;
-  /** The screen's behaviour, started after the layout is in place. */
+  /**
+   * The screen's behaviour, started after the layout is in place. Bind event
+   * listeners (`context.on`) before the first `await`: the window counts as
+   * ready, and queued events are delivered, once the synchronous part is done.
+   */
   start?(context: ScreenContext<K>): void | Promise<void>;
 }
 
