@@ -126,6 +126,25 @@ test.describe('checkout', () => {
     expect(db.prepare("SELECT stock FROM skus WHERE id = '1002_0_0_0'").pluck().get()).toBe(stockBefore - 1);
   });
 
+  test('an order left to pay online is created once and offered to the payment sheet', async ({ app }) => {
+    const shopper = freshShopper(app.mall.db);
+    await startAs(app, shopper.name);
+    const products = JSON.stringify([{ skuId: '1081_0_0_0', quantity: '1', productId: '1081' }]);
+    await openFrom(app, await app.frame('home'), 'order-submit', { products });
+    const order = app.win('order-submit');
+    // 9.90 − platform coupon 5 + freight 0.50.
+    await expect(order.locator('#totalText')).toHaveText('¥ 5.40');
+    await order.getByRole('button', { name: '提交订单' }).dblclick();
+    const sheet = order.getByRole('dialog', { name: '选择支付方式' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('5.4');
+    const orders = app.mall.db.prepare('SELECT pay_fen, order_status FROM orders WHERE user_id = ?').all(shopper.id);
+    expect(orders).toEqual([{ pay_fen: 540, order_status: 1 }]);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(app.frameElement('order-list')).toHaveCount(1);
+  });
+
   test('the cart: tick, change the quantity, check out', async ({ app }) => {
     const shopper = freshShopper(app.mall.db);
     const session = await loginSession(app, shopper.name);

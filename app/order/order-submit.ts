@@ -4,6 +4,7 @@ import { immersedSide } from '../shell/immersed.ts';
 import { clearDrafts } from './submit/drafts.ts';
 import { OrderConfirmation } from './submit/order-confirmation.ts';
 import { readOrderParams } from './prepare/order-params.ts';
+import { initPay } from './payment/index.ts';
 
 /** The order confirmation window. */
 export default defineScreen({
@@ -18,5 +19,6 @@ export default defineScreen({
     const confirmation = new OrderConfirmation(ctx.host, readOrderParams(ctx.params), content, sheets);
     ctx.on('updateData', (payload) => confirmation.reload(payload?.addressId ? Number(payload.addressId) : undefined));
     void confirmation.load();
+    initPay('dcontent');
   },
 });

@@ -4,6 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { header } from '../shell/ui/header.ts';
 import { safeUrl } from '../shell/safe-url.ts';
 import { formatYuan } from '../shell/money.ts';
+import { paymentSheet } from '../order/payment/index.ts';
 import type { CouponRecord, OrderItem, PreparedOrder } from '../order/prepare/prepared-order.ts';
 import { freightText, type DeliveryType, type OrderKind, type ShopState } from '../order/submit/shop-state.ts';
 
@@ -48,7 +49,7 @@ export function orderSubmitLayout(): TemplateResult {
     <main class="content order-submit" data-screen-content>
       <div id="orderContent" class="order-content hidden"></div>
     </main>
-    <div id="dcontent" class="pay-sheet" hidden></div>
+    ${paymentSheet()}
     <div id="orderSheets"></div>`;
 }
 

@@ -22,6 +22,7 @@ import { readDrafts, saveDrafts } from './drafts.ts';
 import { orderShop, pickupFields, shopState, type DeliveryType, type OrderKind, type ShopState } from './shop-state.ts';
 import { checkSubmit } from './submit-checks.ts';
 import { newSubmitToken, sendSubmit, submitBody } from './submit-order.ts';
+import { payCreatedOrders } from '../payment/index.ts';
 
 /** What the shopper typed for a shop that no reload should take away. */
 interface Recipient {
@@ -491,6 +492,7 @@ export class OrderConfirmation {
       setTimeout(() => this.host.windows.current().close(), 1000);
       return;
     }
-    await dialogs.alert({ message: `订单已创建，待支付 ¥${reply.data.PayAmount}` });
+    dialogs.toast('订单已创建，请选择支付方式');
+    await payCreatedOrders({ orderIds: this.orderIds, total: reply.data.PayAmount, orderType: this.params.grouponId > 0 ? 3 : 0 });
   }
 }
