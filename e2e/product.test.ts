@@ -1,4 +1,4 @@
-import type { Frame } from '@playwright/test';
+import type { Frame, FrameLocator } from '@playwright/test';
 import { buildMallServer } from '../mall-server/app.ts';
 import { test, expect, MallApp } from './support/fixtures.ts';
 import { loginSession, storeSession } from './support/shopper.ts';
@@ -26,6 +26,14 @@ async function showProduct(app: MallApp, from: Frame, productId: number): Promis
   await expect(app.win('product-detail').locator('#productBody')).not.toHaveClass(/transparent/);
 }
 
+/** Opens the purchase panel from a footer button; a tap while the window still slides in may not arrive. */
+async function openPanel(page: FrameLocator, button: string): Promise<void> {
+  await expect(async () => {
+    await page.locator(button).click();
+    await expect(page.locator('#choose')).toHaveAttribute('aria-hidden', 'false', { timeout: 1000 });
+  }).toPass();
+}
+
 const paramsOf = (frame: Frame, id: string) =>
   frame.evaluate((target) => (parent as unknown as { __mallHostRuntime: Runtime }).__mallHostRuntime.windows.params(target), id);
 
@@ -36,8 +44,8 @@ test.describe('product window', () => {
     await showProduct(app, home, THREE_ROWS);
     const page = app.win('product-detail');
     await expect(page.locator('#pName')).toHaveText('素衣 羊毛混纺连帽卫衣');
-    await page.locator('#easyBuyBtn').click();
     const sheet = page.locator('#choose');
+    await openPanel(page, '#easyBuyBtn');
     // The first colour has no first size: every version is out until another size is chosen.
     await expect(sheet.locator('[st="2"].disabled')).toHaveCount(2);
     await sheet.getByRole('button', { name: 'M', exact: true }).click();
@@ -68,6 +76,32 @@ test.describe('product window', () => {
     await expect(page.getByText('素衣 羊毛混纺连帽卫衣')).toHaveCount(0);
     await expect(page.locator('.choose-sku')).toHaveCount(0);
     await expect(page.locator('#chooseSkuBtn')).toBeHidden();
+  });
+
+  test('late comment and SKU replies of the previous product are dropped', async ({ app }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/GetProductCommentShow|GetSKUInfo/, async (route) => {
+      const query = new URL(route.request().url()).searchParams;
+      if (query.get('id') === String(THREE_ROWS) || query.get('productId') === String(THREE_ROWS)) await held;
+      await route.continue();
+    });
+    await startLoggedIn(app);
+    const home = await app.frame('home');
+    await showProduct(app, home, THREE_ROWS);
+    // A plain product without comments, shown while the first product's replies are still out.
+    await showProduct(app, home, 1013);
+    const page = app.win('product-detail');
+    await expect(page.locator('#pName')).toHaveText(/炒锅/);
+    release();
+    await app.page.waitForTimeout(500);
+    await expect(page.locator('#commentList')).toBeEmpty();
+    await expect(page.locator('#choose .choose-sku')).toHaveCount(0);
+    await openPanel(page, '#easyBuyBtn');
+    await page.locator('#confirmBuy').click();
+    const order = await app.frame('order-submit');
+    const params = JSON.parse(await paramsOf(order, 'order-submit')) as { products: string };
+    expect(JSON.parse(params.products)).toEqual([{ skuId: '1013_0_0_0', quantity: '1', productId: '1013' }]);
   });
 
   test('quick add from a home tile through the SKU popup', async ({ app }) => {
