@@ -26,8 +26,8 @@ interface StartFigures {
 }
 
 /** Notes, in the host page, when the splash goes; and in the home window, its largest paint. */
-function installProbes(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function installProbes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const w = window as unknown as { __revealedAt?: number; __lcp?: number };
     if (window === window.top) {
       // The splash is closed the moment it starts fading out.
