@@ -74,6 +74,8 @@ function detailBuilder(mall: MallContext) {
   );
   const commentCount = db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ?').pluck();
   const favourite = db.prepare('SELECT 1 FROM favorite_products WHERE product_id = ? AND user_id = ?').pluck();
+  // The mall's service channels, as the module pages list them.
+  const services = db.prepare('SELECT tool, account_code, name FROM customer_services ORDER BY display_sequence, id');
   const inBranch = db.prepare(
     'SELECT 1 FROM branch_skus b JOIN skus s ON s.id = b.sku_id WHERE s.product_id = ? AND b.branch_id = ? LIMIT 1',
   ).pluck();
@@ -164,7 +166,11 @@ function detailBuilder(mall: MallContext) {
       ActiveStatus: group ? (group.begin_at <= now ? 0 : 1) : -1,
       ActiveId: group?.id ?? 0,
       ...specLists(facts, product),
-      CustomerServices: [],
+      CustomerServices: (services.all() as Array<{ tool: number; account_code: string; name: string }>).map((s) => ({
+        Tool: s.tool,
+        AccountCode: s.account_code,
+        Name: s.name,
+      })),
       IsOpenStore: false,
     });
   };
