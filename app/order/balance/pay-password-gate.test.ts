@@ -38,7 +38,7 @@ beforeEach(() => {
       return http(request);
     },
   });
-  (host.dialogs as { prompt: () => Promise<PromptResult> }).prompt = async () => prompts.shift() ?? { index: 0, value: '' };
+  host.dialogs.prompt = async () => prompts.shift() ?? { index: 0, value: '' };
   useHost(host);
   resetSettings();
 });
