@@ -65,6 +65,8 @@ test.describe('user center', () => {
     for (const [name, id] of entries) {
       await uc.getByRole('button', { name }).click();
       await app.waitReady(id);
+      // A screen's own load finishes first: a waiting indicator would outlive its closed window.
+      await expect(app.page.locator('.ov-waiting-box')).toHaveCount(0);
       await app.page.evaluate((windowId) => {
         (window as unknown as { __mallHostRuntime: { windows: { close(id: string, o: object): void } } }).__mallHostRuntime.windows.close(windowId, {});
       }, id);
