@@ -1,5 +1,6 @@
 import '../shell/router/index.ts';
 import { homeLayout } from '../screens/home.ts';
+import { reloadWvLoad } from '../shell/reload.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { zelmo } from '../shell/zelmo.ts';
 import { requestHome, type HomeElements } from './home-page/requests.ts';
@@ -34,7 +35,11 @@ export default defineScreen({
       const { loadHome } = await import('./home-page/load-home.ts');
       await loadHome(host, elements, requests);
     } catch (error) {
+      // Even when the page's own code cannot load, the app leaves the splash for the reload prompt.
       host.splash.close();
+      root.querySelector('.home-scroll')?.replaceChildren();
+      root.querySelector<HTMLElement>('.home-page')?.setAttribute('data-revealed', 'true');
+      reloadWvLoad();
       throw error;
     }
   },
