@@ -63,6 +63,25 @@ test.describe('product window', () => {
     });
   });
 
+  test('a tile of the home page opens its product; buy now hands over the chosen SKU', async ({ app }) => {
+    await startLoggedIn(app);
+    const home = app.win('home');
+    await home.getByRole('button', { name: '关闭广告' }).click();
+    await home.locator('.product-pic[href$="/product/detail/1009"]').click();
+    const page = app.win('product-detail');
+    await expect(page.locator('#pName')).toHaveText(/Q9/);
+    await openPanel(page, '#easyBuyBtn');
+    const sheet = page.locator('#choose');
+    await sheet.getByRole('button', { name: '冰川蓝' }).click();
+    await sheet.getByRole('button', { name: '12GB+256GB' }).click();
+    await sheet.getByRole('button', { name: '礼盒版' }).click();
+    await expect(sheet.locator('#pPrice')).toHaveText('¥ 3698.00');
+    await sheet.locator('#confirmBuy').click();
+    const order = await app.frame('order-submit');
+    const params = JSON.parse(await paramsOf(order, 'order-submit')) as { products: string };
+    expect(JSON.parse(params.products)).toEqual([{ skuId: '1009_902_912_922', quantity: '1', productId: '1009' }]);
+  });
+
   test('a second product shows nothing of the first', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');

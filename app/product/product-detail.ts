@@ -5,6 +5,8 @@ import { parseDomImg, previewPictures, sanitizeMarkup, startCarousels, startLazy
 import type { LazyPictures } from '../shell/controls/index.ts';
 import type { Carousels } from '../shell/controls/carousels.ts';
 import { trim } from '../shell/dom.ts';
+import { routeModuleLink } from '../shell/router/route-link.ts';
+import { safeUrl } from '../shell/safe-url.ts';
 import { openVW } from '../shell/navigation.ts';
 import { host } from '../shell/platform.ts';
 import { isSuccess, replyMessage, request } from '../shell/request.ts';
@@ -113,8 +115,11 @@ export default defineScreen({
     }
 
     const showFailure = () => {
+      dropPageControls();
+      render(null, body);
       render(emptyView(() => reload()), body);
       body.classList.remove('transparent');
+      footer.classList.add('transparent');
     };
 
     async function loadComment(token: number) {
@@ -296,6 +301,14 @@ export default defineScreen({
       const target = event.target instanceof Element ? event.target : null;
       if (!target || !reply) return;
       const data = reply;
+      // Links in the description are routed like module links instead of leaving the window.
+      const link = target.closest<HTMLAnchorElement>('#ProductDescription a[href]');
+      if (link) {
+        event.preventDefault();
+        const address = safeUrl(link.getAttribute('href'));
+        if (address !== '' && !address.startsWith('#')) routeModuleLink(address);
+        return;
+      }
       const picture = target.closest<HTMLImageElement>('.slide-picture');
       if (picture) return void previewPictures(data.Product.ImagePath ?? [], Number(picture.dataset.index) || 0);
       const described = target.closest<HTMLImageElement>('#ProductDescription img, .comment-picture');
