@@ -12,6 +12,8 @@ import type { ModulePage, ModulePageFile } from './page-file.ts';
  */
 export class ModuleArea {
   readonly ticker = new CountdownTicker();
+  /** Counts the pages shown, so that a late reply for an earlier page patches nothing. */
+  private generation = 0;
 
   constructor(
     readonly element: HTMLElement,
@@ -21,6 +23,7 @@ export class ModuleArea {
   /** Renders the page file's modules in place of whatever was shown, and returns the batch ids. */
   show(file: ModulePageFile | null | undefined): BatchIds {
     this.ticker.stop();
+    this.generation++;
     const { pieces, ids } = assembleModules(file);
     // A fresh container, so nothing of an earlier page stays.
     const container = this.element.ownerDocument.createElement('div');
@@ -34,10 +37,12 @@ export class ModuleArea {
   patch(ids: BatchIds): Promise<void> {
     const area = this.element;
     const lazyPictures = this.page === 'home';
+    const shown = this.generation;
+    const current = () => shown === this.generation;
     return sendBatches(ids, {
-      plain: (entries) => patchPlainLists(area, entries),
-      limited: (entries) => patchTimedLists(area, entries, { kind: 'limited', ticker: this.ticker, lazyPictures }),
-      group: (entries) => patchTimedLists(area, entries, { kind: 'group', ticker: this.ticker, lazyPictures }),
+      plain: (entries) => current() && patchPlainLists(area, entries),
+      limited: (entries) => current() && patchTimedLists(area, entries, { kind: 'limited', ticker: this.ticker, lazyPictures }),
+      group: (entries) => current() && patchTimedLists(area, entries, { kind: 'group', ticker: this.ticker, lazyPictures }),
     });
   }
 }
