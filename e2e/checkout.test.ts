@@ -126,6 +126,50 @@ test.describe('checkout', () => {
     expect(db.prepare("SELECT stock FROM skus WHERE id = '1002_0_0_0'").pluck().get()).toBe(stockBefore - 1);
   });
 
+  test('the invoice sheet: saved titles prefill it, one is picked and deleted, a VAT invoice is taxed', async ({ app }) => {
+    const db = app.mall.db;
+    const shopper = freshShopper(db);
+    db.prepare(
+      `INSERT INTO invoice_titles (user_id, invoice_type, name, code, is_default, invoice_context, register_address, register_phone,
+         bank_name, bank_no, real_name, cell_phone, region_id, region_full_name, address)
+       SELECT ?, invoice_type, name, code, is_default, invoice_context, register_address, register_phone, bank_name, bank_no,
+         real_name, cell_phone, region_id, region_full_name, address FROM invoice_titles WHERE user_id = 1`,
+    ).run(shopper.id);
+    await startAs(app, shopper.name);
+    const products = JSON.stringify([{ skuId: '1002_0_0_0', quantity: '1', productId: '1002' }]);
+    await openFrom(app, await app.frame('home'), 'order-submit', { products });
+    const order = app.win('order-submit');
+    await order.locator('.invoice-line').click();
+    const sheet = order.getByRole('dialog', { name: '发票信息' });
+    // The default title is a VAT title: its type is marked and its fields are filled in.
+    await expect(sheet.getByRole('button', { name: '增值税发票' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByLabel('单位名称')).toHaveValue('杭州栖禾贸易有限公司');
+    await expect(sheet.getByLabel('收票人地区')).toHaveValue('浙江省 杭州市 西湖区');
+
+    await sheet.getByRole('button', { name: '西湖区小鹿设计工作室', exact: true }).click();
+    await expect(sheet.getByLabel('纳税人识别号')).toHaveValue('92330106MA2H7J8K9L');
+    await sheet.getByRole('button', { name: '删除 西湖区小鹿设计工作室' }).click();
+    await expect(sheet.getByRole('button', { name: '西湖区小鹿设计工作室', exact: true })).toHaveCount(0);
+    expect(db.prepare('SELECT COUNT(*) FROM invoice_titles WHERE user_id = ?').pluck().get(shopper.id)).toBe(1);
+
+    await sheet.getByRole('button', { name: '杭州栖禾贸易有限公司', exact: true }).click();
+    await sheet.getByLabel('详细地址').fill('');
+    await sheet.getByRole('button', { name: '确 定' }).click();
+    await expect(app.page.locator('.ov-toast-lane')).toHaveText('请填写详细地址');
+    await sheet.getByLabel('详细地址').fill('文三路398号3幢');
+    await sheet.getByRole('button', { name: '确 定' }).click();
+    await expect(order.locator('.invoice-line')).toContainText('增值税发票 杭州栖禾贸易有限公司');
+    // 59.90 − 10 − 5 = 44.90 of goods at 9 %: 4.041, cut to 4.04.
+    await expect(order.locator('#taxText')).toHaveText('￥ 4.04');
+    await expect(order.locator('#totalText')).toHaveText('¥ 58.94');
+
+    await order.locator('.invoice-line').click();
+    await sheet.getByRole('button', { name: '不需要发票' }).click();
+    await sheet.getByRole('button', { name: '确 定' }).click();
+    await expect(order.locator('.invoice-line')).toContainText('不需要发票');
+    await expect(order.locator('#taxText')).toHaveCount(0);
+  });
+
   test('an order left to pay online is created once and offered to the payment sheet', async ({ app }) => {
     const shopper = freshShopper(app.mall.db);
     await startAs(app, shopper.name);

@@ -79,6 +79,20 @@ function seedCoupons({ db, epoch }: SeedContext, payPasswordHolder: number): voi
   }
 }
 
+/** Two saved titles of demo: a default VAT title with its qualification, and a plain one. */
+function seedInvoiceTitles({ db }: SeedContext): void {
+  db.prepare(
+    `INSERT INTO invoice_titles (user_id, invoice_type, name, code, is_default, invoice_context, register_address,
+       register_phone, bank_name, bank_no, real_name, cell_phone, email, region_id, region_full_name, address)
+     VALUES (1, 3, '杭州栖禾贸易有限公司', '91330106MA2B3C4D5E', 1, '商品明细', '杭州市西湖区文三路398号', '0571-88001001',
+       '工商银行杭州文三路支行', '1202020409900012345', '栖禾小鹿', '13905710001', 'demo@ondalo.test', 330106,
+       '浙江省 杭州市 西湖区', '文三路398号3幢')`,
+  ).run();
+  db.prepare(
+    "INSERT INTO invoice_titles (user_id, invoice_type, name, code, is_default) VALUES (1, 1, '西湖区小鹿设计工作室', '92330106MA2H7J8K9L', 0)",
+  ).run();
+}
+
 export const orderingSeed: SeedModule = {
   name: 'ordering',
   run(context) {
@@ -96,5 +110,6 @@ export const orderingSeed: SeedModule = {
     );
     seedShopSettings(context);
     seedCoupons(context, shopper3);
+    seedInvoiceTitles(context);
   },
 };

@@ -477,6 +477,12 @@ export class OrderConfirmation {
       return;
     }
     const reply = outcome.reply;
+    if (isLoginExpired(reply)) {
+      this.submitting = false;
+      setState();
+      showLogin({ fireId: 'order-submit' });
+      return;
+    }
     if (!isSuccess(reply) || !reply.data) {
       dialogs.toast(replyMessage(reply) || '提交订单失败');
       this.submitting = false;
