@@ -279,11 +279,14 @@ export default defineScreen({
     ctx.on('updateData', (payload) => {
       stopTimer();
       state.skuLen = 0;
-      delivery = {
-        productId: String(payload.productId ?? ''),
+      const next: Delivery = {
+        productId: String(payload.productId ?? '').trim(),
         fromurl: String(payload.url ?? ''),
         shopBranchId: String(payload.shopBranchId ?? ''),
       };
+      // Another product never shows through the old one while it loads (the window may be kept visible).
+      if (next.productId !== delivery.productId || next.shopBranchId !== delivery.shopBranchId) blank();
+      delivery = next;
       void loadProduct();
     });
 

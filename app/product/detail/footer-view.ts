@@ -22,7 +22,8 @@ export function applyFooter(doc: Document, state: FooterState): void {
   show(byId(doc, 'noBuy'), state.noBuy);
   show(byId(doc, 'noStock'), false);
   const endTime = byId(doc, 'endTime');
-  if (endTime) endTime.className = state.endTimeNobuy ? `${endTime.className} nobuy-time`.trim() : 'end-time';
+  if (endTime && state.endTimeNobuy) endTime.classList.add('nobuy-time');
+  else if (endTime) endTime.className = 'end-time';
   setEasyBuy(doc, state.easyBuy);
 }
 
