@@ -126,6 +126,28 @@ describe('order submit', () => {
   });
 });
 
+describe('store orders', () => {
+  it('a store without pickup points hands over at its own address (-1) and takes the store stock', async () => {
+    const sku = one<string>('SELECT sku_id FROM branch_skus WHERE branch_id = 303 AND stock >= 1 ORDER BY sku_id LIMIT 1');
+    const storeStock = one<number>('SELECT stock FROM branch_skus WHERE branch_id = 303 AND sku_id = ?', sku);
+    const mallStock = one<number>('SELECT stock FROM skus WHERE id = ?', sku);
+    const item = { skuId: sku, quantity: '1', productId: sku.split('_')[0] };
+    const basis = { addressId: 0, cartItems: [], items: [item], flashSaleId: 0, grouponId: 0, groupId: 0, shopBranchId: 303, isVirtual: false, collId: 0, records: [] };
+    const prepared = await postJson('/api/order/prepro', basis);
+    expect(prepared.data).toMatchObject({ SubOrders: [{ ShopBranchId: 303, IsPickup: true, IsStoreDelive: false }], shopgl: [] });
+
+    const shop = { shopId: 2, shopBranchId: 303, deliveryType: '1', UserShipTo: '周一', UserCellPhone: '13800000001', invoice: {}, remark: '', items: [item] };
+    const wrongPoint = await postJson('/api/Order/PostSubmitOrder', { ...basis, submitToken: 'tok_store_order_000000001', shops: [{ ...shop, ShopGlId: '0' }], integral: 0, capital: 0 });
+    expect(wrongPoint).toMatchObject({ success: false, msg: '到店自提必须选择关联地址' });
+    const placed = await postJson('/api/Order/PostSubmitOrder', { ...basis, submitToken: 'tok_store_order_000000001', shops: [{ ...shop, ShopGlId: '-1' }], integral: 0, capital: 0 });
+    expect(placed.success).toBe(true);
+    const order = mall.db.prepare("SELECT shop_branch_id, pickup_point_id, delivery_type FROM orders WHERE submit_token = 'tok_store_order_000000001'").get();
+    expect(order).toEqual({ shop_branch_id: 303, pickup_point_id: -1, delivery_type: '1' });
+    expect(one<number>('SELECT stock FROM branch_skus WHERE branch_id = 303 AND sku_id = ?', sku)).toBe(storeStock - 1);
+    expect(one<number>('SELECT stock FROM skus WHERE id = ?', sku)).toBe(mallStock);
+  });
+});
+
 describe('pay password', () => {
   it('locks balance payment after five wrong entries, also for the right password', async () => {
     const messages: string[] = [];
@@ -138,6 +160,18 @@ describe('pay password', () => {
     expect(right).toMatchObject({ success: false, msg: PAY_PASSWORD_LOCKED });
     const submit = await postJson('/api/Order/PostSubmitOrder', orderBody('tok_locked_balance_000001'));
     expect(submit).toMatchObject({ success: false, msg: PAY_PASSWORD_LOCKED });
+  });
+
+  it('unlocks 30 minutes after the fifth wrong entry', async () => {
+    await mall.close();
+    let clock = Date.UTC(2026, 0, 1);
+    mall = await startTestMall({ now: () => clock });
+    userkey = await login('demo');
+    for (let i = 0; i < 5; i++) await mall.post('/api/payment/VerificationPayPwd', { pwd: 'wrong', userkey });
+    clock += 30 * 60 * 1000 - 1;
+    expect((await mall.post('/api/payment/VerificationPayPwd', { pwd: '123456', userkey })).json()).toMatchObject({ success: false });
+    clock += 2;
+    expect((await mall.post('/api/payment/VerificationPayPwd', { pwd: '123456', userkey })).json()).toMatchObject({ success: true });
   });
 
   it('sets a first pay password only once, stored as a hash', async () => {
