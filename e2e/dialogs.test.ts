@@ -91,3 +91,22 @@ test.describe('host dialogs', () => {
     await expect(app.frameElement('aboutus')).toHaveCount(0);
   });
 });
+
+test('a waiting indicator goes with the window that showed it', async ({ app }) => {
+  await app.start();
+  const home = await app.frame('home');
+  await home.evaluate(() => (window as unknown as { zelmo: { openVW(id: string): void } }).zelmo.openVW('aboutus'));
+  const about = await app.frame('aboutus');
+  // As the window's own host does it: the waiting indicator is shown for that window.
+  await about.evaluate(() =>
+    (parent as unknown as { __mallHostRuntime: { showWaitingFor(id: string, o: object): void } }).__mallHostRuntime.showWaitingFor('aboutus', {
+      blockTouches: true,
+      backCloses: false,
+    }),
+  );
+  await expect(app.page.locator('.ov-waiting-box')).toHaveCount(1);
+  await app.page.evaluate(() => (window as unknown as { __mallHostRuntime: { windows: { close(id: string): void } } }).__mallHostRuntime.windows.close('aboutus'));
+  await expect(app.page.locator('.ov-waiting-box')).toHaveCount(0);
+  await app.win('index').getByRole('tab', { name: '微店' }).click();
+  await expect(app.frameElement('vshop')).toBeVisible();
+});

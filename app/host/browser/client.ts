@@ -9,9 +9,9 @@ import {
 import { fetchHttpClient } from './http.ts';
 import { browserMedia } from './media.ts';
 import { browserPayment } from './payment.ts';
-import { browserShare } from './share.ts';
 import { browserPosition } from './position.ts';
 import { socialLoginOf } from './social-login.ts';
+import { browserShare } from './share.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
 import { appStoreOf, localStoreOf } from './storage.ts';
 
@@ -31,12 +31,13 @@ export function connectHost(win: Window): Host | null {
 
   runtime.windows.attach(selfId);
   const windows = windowsOf(runtime, selfId);
+  const dialogs = dialogsOf(runtime, selfId);
   forwardBackKeys(win, runtime, selfId);
 
   const unavailable = (facility: string) => () => Promise.reject(new HostUnavailableError(facility));
   return {
     windows,
-    dialogs: dialogsOf(runtime.dialogs),
+    dialogs,
     localStore: localStoreOf(win.localStorage),
     appStore: appStoreOf(win.localStorage),
     http: fetchHttpClient(win.fetch.bind(win)),
@@ -49,7 +50,7 @@ export function connectHost(win: Window): Host | null {
     socialLogin: socialLoginOf(win),
     position: browserPosition(win, runtime.settings),
     media: browserMedia(win),
-    share: browserShare(win, dialogsOf(runtime.dialogs)),
+    share: browserShare(win, dialogs),
     packages: { download: unavailable('download'), install: unavailable('package install') },
   };
 }
@@ -102,11 +103,12 @@ function windowsOf(runtime: HostRuntime, selfId: string): HostWindows {
 }
 
 /** Promises of the host page are re-made in the window's own realm. */
-function dialogsOf(dialogs: HostDialogs): HostDialogs {
+function dialogsOf(runtime: HostRuntime, selfId: string): HostDialogs {
+  const dialogs = runtime.dialogs;
   const own = <T>(promise: Promise<T>) => new Promise<T>((resolve, reject) => promise.then(resolve, reject));
   return {
     toast: (message, options) => dialogs.toast(message, options),
-    showWaiting: (options) => dialogs.showWaiting(options),
+    showWaiting: (options) => runtime.showWaitingFor(selfId, options),
     closeWaiting: () => dialogs.closeWaiting(),
     alert: (options) => own(dialogs.alert(options)),
     confirm: (options) => own(dialogs.confirm(options)),

@@ -26,6 +26,16 @@ async function startHost(): Promise<void> {
   const journal: JournalEntry[] = [];
   const note = (kind: JournalEntry['kind'], value: string) => journal.push({ kind, value, at: Date.now() });
 
+  // A waiting indicator belongs to the window that asked for it: when that
+  // window closes while it shows, it must not stay over the app blocking taps.
+  let waitingOwner: string | null = null;
+  windows.onClose((id) => {
+    if (id === waitingOwner) {
+      waitingOwner = null;
+      dialogs.closeWaiting();
+    }
+  });
+
   const runtime: HostRuntime = {
     device,
     settings,
@@ -48,6 +58,10 @@ async function startHost(): Promise<void> {
         note('restart', '');
         window.location.reload();
       },
+    },
+    showWaitingFor(windowId, options) {
+      waitingOwner = windowId;
+      return dialogs.showWaiting(options);
     },
     back() {
       if (dialogs.handleBack()) return;

@@ -1,4 +1,4 @@
-import type { DeviceInfo, HostDialogs, Splash, StatusBar, SystemServices } from '../../host.ts';
+import type { DeviceInfo, HostDialogs, Splash, StatusBar, SystemServices, WaitingHandle, WaitingOptions } from '../../host.ts';
 import type { WindowManager } from './window-manager.ts';
 
 /**
@@ -16,6 +16,8 @@ export interface HostRuntime {
   readonly system: SystemServices;
   /** The back key, from wherever it was pressed. */
   back(): void;
+  /** Shows the waiting indicator for a window; it closes with that window. */
+  showWaitingFor(windowId: string, options?: WaitingOptions): WaitingHandle;
 }
 
 export const RUNTIME_KEY = '__mallHostRuntime';

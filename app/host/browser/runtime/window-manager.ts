@@ -50,6 +50,7 @@ export class WindowManager {
   /** Top-level windows, bottom first; children stack right above their parent. */
   private readonly stack: string[] = [];
   private launchId: string | null = null;
+  private readonly closeListeners = new Set<(id: string) => void>();
 
   constructor(
     private readonly area: HTMLElement,
@@ -165,11 +166,17 @@ export class WindowManager {
     record.frame.setAttribute('inert', '');
   }
 
+  /** Tells the host page when a window closes (it takes the window's own overlays along). */
+  onClose(listener: (id: string) => void): void {
+    this.closeListeners.add(listener);
+  }
+
   close(id: string, options: { animate?: boolean } = {}): void {
     const record = this.records.get(id);
     if (!record || id === this.launchId) return;
     for (const child of [...record.childIds]) this.close(child, { animate: false });
     this.records.delete(id);
+    for (const listener of this.closeListeners) listener(id);
     const at = this.stack.indexOf(id);
     if (at >= 0) this.stack.splice(at, 1);
     if (record.parentId) {
