@@ -73,6 +73,17 @@ describe('product detail, SKU lists, merchant passwords and cart add', () => {
     expect(await get('/api/ShopLogin/GetShop', { password: DEFAULT_SHOP_PASSWORD, userkey: other })).toMatchObject({ success: false });
   });
 
+  it('comments: the first one, then all of them a page at a time', async () => {
+    const first = await get('/api/product/GetProductCommentShow', { id: String(CASE_PRODUCTS.threeRows), bid: '' });
+    expect((first.data as unknown[]).length).toBe(1);
+    const pages = await Promise.all([1, 2, 3].map((pageNo) =>
+      get('/api/product/GetProductComment', { pId: String(CASE_PRODUCTS.threeRows), pageNo: String(pageNo), pageSize: '10' })));
+    expect(pages.map((page) => (page.data as unknown[]).length)).toEqual([10, 10, 3]);
+    expect(pages[0]?.total).toBe(23);
+    expect((pages[0]?.data as unknown[])[0]).toEqual((first.data as unknown[])[0]);
+    expect((pages[0]!.data as Array<{ Images: unknown[] }>)[0]!.Images).toEqual([{ CommentImage: expect.stringMatching(/^\/img\/p\//) }]);
+  });
+
   it('favourite toggle answers which way it went', async () => {
     const toggle = () => post('/api/product/PostAddFavoriteProduct', { productId: '1006', userkey });
     expect(await toggle()).toMatchObject({ success: true, msg: '收藏成功' });

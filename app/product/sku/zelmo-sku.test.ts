@@ -2,7 +2,10 @@
 import fc from 'fast-check';
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeHost, type FakeHost } from '../../host/testing/fake-host.ts';
+import type { HttpRequest } from '../../host/host.ts';
+import { createFakeHost, jsonReply, type FakeHost } from '../../host/testing/fake-host.ts';
+import { createState } from '../../shell/session.ts';
+import { resetSettings } from '../../shell/settings.ts';
 import { useHost } from '../../shell/platform.ts';
 import { skuRows, type SkuRow } from './sku-rows.ts';
 import { zelmoSku, type SkuEntry } from './zelmo-sku.ts';
@@ -168,6 +171,31 @@ describe('zelmoSku on taps', () => {
     zelmoSku.offSkuTaps();
     tap(2);
     expect(first.reported).toEqual([`${PID}_1_0_0`]);
+  });
+});
+
+describe('zelmoSku fetching the SKU list', () => {
+  it('asks the given path with the product id and user key, and binds the reply; a failed request leaves the sheet', async () => {
+    const asked: HttpRequest[] = [];
+    let answer = () => jsonReply({ success: false, SkuArray: [{ SkuId: `${PID}_0_0_0`, Price: 3, Stock: 7 }] });
+    fake = createFakeHost({ http: (request) => (asked.push(request), answer()) });
+    useHost(fake);
+    resetSettings();
+    createState('demo', 1, 'key-1', false);
+    document.body.innerHTML = '<div id="choose"><span id="pPrice">¥ 1.00</span><span id="stock">0</span></div>';
+    const reported: string[] = [];
+    const options = { ajaxUrl: 'api/product/GetSKUInfo', productId: ` ${PID} `, skuLen: 0, callBack: (e: SkuEntry) => reported.push(e.SkuId) };
+    await zelmoSku.setSKUInfo(options);
+    expect(asked[0]).toMatchObject({ method: 'GET', url: 'http://mall.test/api/product/GetSKUInfo', timeout: 20000 });
+    expect(asked[0]?.query).toMatchObject({ productId: PID, userkey: 'key-1' });
+    expect(reported).toEqual([`${PID}_0_0_0`]);
+    expect(text('stock')).toBe('7');
+
+    answer = () => { throw new Error('offline'); };
+    await zelmoSku.setSKUInfo({ ...options, productId: '78' });
+    await zelmoSku.setSKUInfo({ ...options, stillWanted: () => false });
+    expect(reported).toHaveLength(1);
+    expect(fake.toasts).toEqual([]);
   });
 });
 
