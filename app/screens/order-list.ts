@@ -4,6 +4,7 @@ import { header } from '../shell/ui/header.ts';
 import { formatYuan } from '../shell/money.ts';
 import { paymentSheet } from '../order/payment/index.ts';
 import { orderItemLine, specText } from '../order/orders/order-lines.ts';
+export { listEndTemplate } from '../order/orders/order-lines.ts';
 import type { OrderAction } from '../order/orders/order-actions.ts';
 import type { ListOrder } from '../order/orders/order-types.ts';
 
@@ -68,12 +69,6 @@ export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on:
   </li>`;
 }
 
-export function listEndTemplate(state: 'more' | 'loading' | 'end' | 'empty', more: () => void) {
-  if (state === 'empty') return html`<p class="empty-note">暂无相关订单</p>`;
-  if (state === 'loading') return html`<p class="list-note">正在加载...</p>`;
-  if (state === 'end') return html`<p class="list-note">没有更多订单了</p>`;
-  return html`<button type="button" class="list-more" @click=${more}>加载更多</button>`;
-}
 
 export interface BonusShop {
   ShopName?: string;

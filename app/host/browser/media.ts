@@ -82,9 +82,11 @@ export function browserMedia(win: Window): MediaService {
       const files = await choose(page, { capture: false, multiple: options.multiple ?? false });
       return files.slice(0, options.max ?? files.length).map((file) => picked(page, file));
     },
-    compressToJpegBase64(file, options = {}) {
+    async compressToJpegBase64(file, options = {}) {
+      // A picture picked in the host page is a Blob of that page; the compressor wants one of this window.
+      const own = new Blob([await file.arrayBuffer()], { type: file.type });
       return new Promise((resolve, reject) => {
-        new Compressor(file, {
+        new Compressor(own, {
           mimeType: 'image/jpeg',
           convertSize: 0,
           quality: options.quality ?? 0.8,

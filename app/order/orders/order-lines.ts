@@ -30,3 +30,11 @@ export function orderItemLine(item: { image?: string; price?: number; name?: str
     </div>
   </div>`;
 }
+
+/** The end of a paged list: more to load, loading, the end, or nothing at all. */
+export function listEndTemplate(state: 'more' | 'loading' | 'end' | 'empty', more: () => void) {
+  if (state === 'empty') return html`<p class="empty-note">暂无相关订单</p>`;
+  if (state === 'loading') return html`<p class="list-note">正在加载...</p>`;
+  if (state === 'end') return html`<p class="list-note">没有更多订单了</p>`;
+  return html`<button type="button" class="list-more" @click=${more}>加载更多</button>`;
+}

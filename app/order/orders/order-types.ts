@@ -142,3 +142,14 @@ export const JOIN_STATUS_TEXT: Record<string, string> = {
   '2': '(拼团失败)',
   '4': '(组团成功)',
 };
+
+/** An entry of the refund list. */
+export interface RefundEntry {
+  Id: number;
+  OrderId?: number;
+  StatusText?: string;
+  Amount?: number;
+  ApplyDate?: string;
+  IsWholeOrder?: boolean;
+  Items?: { ProductName?: string; ProductImage?: string; Count?: number; Price?: number }[];
+}
