@@ -153,7 +153,7 @@ export class PurchasePanel {
     const { sheet } = this.elements;
     if (target.closest('[data-close-panel]')) return this.close();
     if (stepQuantity(sheet, target)) return checkBuyNum(sheet, state, state.isOpenLadder);
-    if (target.closest('.camera-btn')) return void this.pickPictures(target.closest('.item'));
+    if (target.closest('.camera-btn')) return this.pickPictures();
     const action = target.closest<HTMLElement>('[data-type="buy"], [data-type="cart"]');
     if (!action || action.matches('input')) return;
     if (action.dataset.type === 'buy') void buyNow(sheet, state, () => this.close());
@@ -178,15 +178,11 @@ export class PurchasePanel {
     }
   }
 
-  /** Picture fields take up to three pictures from the gallery; their addresses go into the field's value. */
-  private async pickPictures(row: Element | null): Promise<void> {
-    const field = row?.querySelector<HTMLInputElement>('input[type="hidden"]');
-    if (!field) return;
-    try {
-      const files = await host().media.pick({ multiple: true, max: 3 });
-      field.value = files.slice(0, 3).map((file) => file.path).join(',');
-    } catch {
-      host().dialogs.toast('暂时无法选择图片');
-    }
+  /**
+   * Picture fields keep their box and hidden value; the pictures themselves
+   * are uploaded with the order pictures, which this client does not send yet.
+   */
+  private pickPictures(): void {
+    host().dialogs.toast('暂不支持上传图片');
   }
 }
