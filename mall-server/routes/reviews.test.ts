@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import { MAX_PICTURE_BYTES } from './after-sales/pictures.ts';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+
+describe('picture upload and reviews', () => {
+  let mall: TestMall;
+  let userkey = '';
+  beforeAll(async () => {
+    mall = await startTestMall();
+    userkey = ((await mall.get('/api/Login/GetUser', { username: 'demo3', password: 'demo123456' })).json() as { UserKey: string }).UserKey;
+  });
+  afterAll(() => mall.close());
+
+  const upload = async (bytes: Buffer | string, key = userkey) =>
+    (await mall.post('/api/PublicOperation/UploadPic', { picStr: typeof bytes === 'string' ? bytes : bytes.toString('base64'), userkey: key })).json() as {
+      success: boolean;
+      msg: string;
+      Src?: string;
+      code?: number;
+    };
+
+  it('stores real PNG and JPEG bytes and serves them back with their type', async () => {
+    for (const [bytes, type] of [[PNG, 'image/png'], [Buffer.concat([JPEG_HEAD, Buffer.alloc(64)]), 'image/jpeg']] as const) {
+      const reply = await upload(bytes);
+      expect(reply.success).toBe(true);
+      const served = await mall.app.inject({ url: reply.Src! });
+      expect(served.headers['content-type']).toBe(type);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['markup dressed as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), '只能上传JPG或PNG图片'],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), '只能上传JPG或PNG图片'],
+    ['text that is not Base64', '@@not base64@@', '图片数据有误'],
+    ['a picture over 10 MB', Buffer.concat([JPEG_HEAD, Buffer.alloc(MAX_PICTURE_BYTES)]), '图片不能超过10M'],
+  ])('refuses %s', async (_name, bytes, msg) => {
+    expect(await upload(bytes)).toMatchObject({ success: false, msg });
+  });
+
+  it('asks for a login before storing anything', async () => {
+    expect(await upload(PNG, 'f'.repeat(64))).toMatchObject({ success: false, code: 502 });
+  });
+
+  it('takes a review with the shopper’s own pictures once, and refuses pictures of others', async () => {
+    const model = (await mall.get('/api/Comment/GetComment', { orderId: '7009', userkey })).json() as { orderItemIds: string; isVirtual: boolean };
+    const [first, second] = model.orderItemIds.split(',').map(Number);
+    const mine = (await upload(PNG)).Src!;
+    const demoKey = ((await mall.get('/api/Login/GetUser', { username: 'demo', password: 'demo123456' })).json() as { UserKey: string }).UserKey;
+    const theirs = (await upload(PNG, demoKey)).Src!;
+    const send = (pictures: string[]) =>
+      mall.app.inject({
+        method: 'POST',
+        url: '/api/Comment/PostAddComment',
+        query: mall.sign({ userkey }),
+        payload: {
+          orderId: 7009,
+          packMark: 5,
+          deliveryMark: 4,
+          serviceMark: 5,
+          items: [
+            { orderItemId: first, mark: 5, content: '好', pictures },
+            { orderItemId: second, mark: 3, content: '', pictures: [] },
+          ],
+        },
+      });
+    expect((await send([theirs])).json()).toMatchObject({ success: false });
+    expect((await send([mine])).json()).toMatchObject({ success: true });
+    expect((await send([mine])).json()).toMatchObject({ success: false, msg: '该订单已评价' });
+    const stored = mall.db.prepare('SELECT pictures FROM order_comments WHERE order_item_id = ?').pluck().get(first);
+    expect(JSON.parse(stored as string)).toEqual([mine]);
+  });
+});
