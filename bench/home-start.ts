@@ -15,6 +15,8 @@ const TICK_WINDOW_MS = 10_000;
 
 interface StartFigures {
   revealedMs: number;
+  /** When the launch window asked for the home window's page: what the start costs before the home tab runs. */
+  homePageMs: number;
   lcpMs: number;
   requests: number;
   /** JavaScript files fetched before the content shows, each counted once, by every window of the start. */
@@ -63,6 +65,10 @@ async function oneStart(bench: BenchApp, mobile: boolean): Promise<StartFigures>
       gzip: response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0),
     });
   });
+  let homePageAt = NaN;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname === '/w/home') homePageAt = request.timing().startTime;
+  });
   const requestStarts: number[] = [];
   page.on('request', () => requestStarts.push(Date.now()));
   await page.goto(bench.url);
@@ -70,7 +76,8 @@ async function oneStart(bench: BenchApp, mobile: boolean): Promise<StartFigures>
     timeout: 60_000,
     polling: 10,
   }).then((handle) => handle.jsonValue() as Promise<number>);
-  const revealedAt = (await page.evaluate(() => performance.timeOrigin)) + revealedMs;
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const revealedAt = timeOrigin + revealedMs;
   // The largest paint settles once the first pictures have come in.
   await page.waitForTimeout(mobile ? 2500 : 800);
   // What the start cost: requests sent and JavaScript fetched before the content showed, each file once.
@@ -85,6 +92,7 @@ async function oneStart(bench: BenchApp, mobile: boolean): Promise<StartFigures>
   await context.close();
   return {
     revealedMs,
+    homePageMs: homePageAt - timeOrigin,
     lcpMs,
     requests,
     jsFiles: sizes.size,
@@ -108,9 +116,10 @@ function timedPage(count: number): string {
 }
 
 /** Scripting time of the page's main thread per second while `count` countdowns run. */
-async function countdownCost(bench: BenchApp, count: number): Promise<number> {
+async function countdownCost(bench: BenchApp, count: number, slowCpu = false): Promise<number> {
   const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (slowCpu) await mobileProfile(page);
   await page.route(/\/AppHome\/data\/default\.json/i, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: timedPage(count) }),
   );
@@ -145,6 +154,7 @@ async function run(): Promise<void> {
     for (let i = 0; i < MOBILE_RUNS; i++) mobile.push(await oneStart(bench, true));
     const idle = await countdownCost(bench, 0);
     const timed = await countdownCost(bench, TIMED_ITEMS);
+    const timedSlow = await countdownCost(bench, TIMED_ITEMS, true);
 
     const kb = (n: number) => (n / 1024).toFixed(1);
     const pick = (runs: StartFigures[], key: keyof StartFigures) => median(runs.map((run) => run[key]));
@@ -152,12 +162,13 @@ async function run(): Promise<void> {
     console.log(`home start, host page start to home content revealed (splash closed):`);
     console.log(`  loopback, median of ${RUNS}:          ${pick(loopback, 'revealedMs').toFixed(0)} ms (LCP ${pick(loopback, 'lcpMs').toFixed(0)} ms)`);
     console.log(`  mobile profile, median of ${MOBILE_RUNS}:     ${pick(mobile, 'revealedMs').toFixed(0)} ms, LCP ${pick(mobile, 'lcpMs').toFixed(0)} ms`);
+    console.log(`  of it before the home window's page is asked for: loopback ${pick(loopback, 'homePageMs').toFixed(0)} ms, mobile ${pick(mobile, 'homePageMs').toFixed(0)} ms`);
     console.log(`  requests before the content shows:  ${first.requests}`);
     console.log(`  JavaScript before the content shows, all windows of the start: ${first.jsFiles} files, ${kb(first.jsGzipBytes)} KB gzip`);
     console.log(`  of it loaded by the home window: ${first.homeJsFiles} files, ${kb(first.homeJsGzipBytes)} KB gzip`);
     console.log(`countdowns, scripting per second of the page's main thread (${TICK_WINDOW_MS / 1000} s window):`);
     console.log(`  no timed items:   ${idle.toFixed(2)} ms/s`);
-    console.log(`  ${TIMED_ITEMS} timed items: ${timed.toFixed(2)} ms/s`);
+    console.log(`  ${TIMED_ITEMS} timed items: ${timed.toFixed(2)} ms/s (CPU 4x slower: ${timedSlow.toFixed(2)} ms/s)`);
   } finally {
     await bench.close();
   }
