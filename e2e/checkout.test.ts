@@ -189,6 +189,37 @@ test.describe('checkout', () => {
     await expect(app.frameElement('order-list')).toHaveCount(1);
   });
 
+  test('a store order: store delivery by default, then pickup at a point of the store', async ({ app }) => {
+    const shopper = freshShopper(app.mall.db);
+    await startAs(app, shopper.name);
+    const products = JSON.stringify([{ skuId: '1002_0_0_0', quantity: '1', productId: '1002' }]);
+    await openFrom(app, await app.frame('home'), 'order-submit', { products, isShopBranch: true, shopBranchId: 301 });
+    const order = app.win('order-submit');
+    await expect(order.locator('.shop-head')).toHaveText('栖禾·武林广场店');
+    await expect(order.getByLabel('门店配送')).toBeChecked();
+    await expect(order.locator('.freight-line')).toContainText('¥ 5');
+    await expect(order.locator('.order-address')).toBeVisible();
+
+    await order.getByLabel('门店自提').check();
+    await expect(order.locator('.order-address')).toHaveCount(0);
+    await expect(order.locator('.freight-line')).toContainText('免配送费');
+    await expect(order.locator('.store-pickup')).toContainText('营业时间：08:00 ~ 22:00');
+    await order.getByLabel('收货人').fill('周一');
+    await order.getByLabel('联系电话').fill('13800000001');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.page.locator('.ov-toast-lane')).toHaveText('到店自提必须选择关联地址');
+
+    await order.locator('.store-pickup').click();
+    const points = order.getByRole('dialog', { name: '自提地址' });
+    await expect(points.locator('.pickup-point.marked')).toContainText('陈小姐');
+    await points.getByRole('button', { name: '确认' }).click();
+    await expect(order.locator('.store-pickup')).toContainText('服务台');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await expect(order.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+    const placed = app.mall.db.prepare('SELECT shop_branch_id, delivery_type, pickup_point_id, freight_fen FROM orders WHERE user_id = ?').all(shopper.id);
+    expect(placed).toEqual([{ shop_branch_id: 301, delivery_type: '1', pickup_point_id: 901, freight_fen: 0 }]);
+  });
+
   test('the cart: tick, change the quantity, check out', async ({ app }) => {
     const shopper = freshShopper(app.mall.db);
     const session = await loginSession(app, shopper.name);
