@@ -159,9 +159,9 @@ function salesFacts(reply: ProductReply, limitMode: boolean): TemplateResult | t
 function promotions(reply: ProductReply): TemplateResult | typeof nothing {
   const shop = reply.Shop;
   const physical = !isVirtual(reply);
-  const freeFreight = physical && Number(shop.FreeFreight) !== 0;
-  const coupons = Number(shop.CouponCount) !== 0;
-  const bonus = Number(reply.BonusCount) !== 0;
+  const freeFreight = physical && (Number(shop.FreeFreight) || 0) !== 0;
+  const coupons = (Number(shop.CouponCount) || 0) !== 0;
+  const bonus = (Number(reply.BonusCount) || 0) !== 0;
   const discount = !!reply.fullDiscount && !reply.IsFightGroupActive;
   if (!freeFreight && !coupons && !bonus && !discount) return nothing;
   const rule = reply.fullDiscount?.Rules?.[0];
