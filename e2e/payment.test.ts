@@ -1,7 +1,7 @@
 import { test, expect } from './support/fixtures.ts';
 import { addOrder, closeAlert, newShopper, openFromHome, orderStatus, startAs } from './support/order-fixtures.ts';
 
-test.describe('paying orders from the order list', () => {
+test.describe('paying orders', () => {
   test('a payment confirmed in the sandbox lands on the share screen and the order waits for shipping', async ({ app }) => {
     const shopper = newShopper(app.mall.db);
     const orderId = addOrder(app.mall.db, shopper, { shopId: 1, lines: [[1001, 1]], status: 1 });
@@ -92,5 +92,31 @@ test.describe('paying orders from the order list', () => {
     await expect(app.page.getByText('订单支付已完成')).toBeVisible();
     await list.getByRole('tab', { name: '待发货' }).click();
     await expect(list.locator(`[data-order-id="${orderId}"]`)).toContainText('待发货');
+  });
+
+  test('a submitted order is paid in the sandbox and the confirmation hands over to the share screen', async ({ app }) => {
+    const db = app.mall.db;
+    const shopper = newShopper(db);
+    db.prepare(
+      `INSERT INTO shipping_addresses (user_id, ship_to, phone, region_id, address, address_detail, is_default, created_at)
+       VALUES (?, '林默', '13800000011', 330106, '文三路398号', '3幢', 1, 1)`,
+    ).run(shopper.userId);
+    await startAs(app, shopper);
+    const products = JSON.stringify([{ skuId: '1003_0_0_0', quantity: '1', productId: '1003' }]);
+    await openFromHome(app, 'order-submit', { products, isVirtual: false, isShopBranch: false, flashSaleId: 0 });
+    const confirmation = app.win('order-submit');
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+
+    const popupShown = app.page.waitForEvent('popup');
+    await confirmation.getByRole('button', { name: '支付宝支付' }).click();
+    const cashier = await popupShown;
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await cashier.getByRole('button', { name: '返回商户' }).click();
+    await closeAlert(app, '支付成功，等待卖家发货！');
+
+    await app.waitReady('order-share');
+    await expect(app.frameElement('order-submit')).toHaveCount(0);
+    const orders = db.prepare('SELECT order_status FROM orders WHERE user_id = ?').pluck().all(shopper.userId);
+    expect(orders).toEqual([2]);
   });
 });
