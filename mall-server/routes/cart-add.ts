@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.ts';
 const NO_SKU = '该商品规格不存在';
 const OFF_SHELF = '该商品已下架';
 const BAD_COUNT = '购买数量有误';
+const VIRTUAL = '虚拟商品不能加入购物车，请直接购买';
 
 /** Adding to the mall cart ("api/Cart/PostAddProductToCart"): the line of a SKU grows by the count. */
 export const cartAddRoutes: RouteModule = (app, mall) => {
@@ -29,7 +30,8 @@ export const cartAddRoutes: RouteModule = (app, mall) => {
       | { id: string; stock: number; sale_status: number; audit_status: number; product_type: number; max_buy_count: number }
       | undefined;
     if (!row) return fail(NO_SKU);
-    if (row.sale_status !== 1 || row.audit_status !== 2 || row.product_type !== 0) return fail(OFF_SHELF);
+    if (row.sale_status !== 1 || row.audit_status !== 2) return fail(OFF_SHELF);
+    if (row.product_type !== 0) return fail(VIRTUAL);
     const now = mall.now();
     return db.transaction(() => {
       const had = Number(line.get(userId, skuId) ?? 0);
