@@ -39,7 +39,8 @@ export async function startCarousels(
         speed: options.speed,
         autoplay: { delay: options.delay, disableOnInteraction: false },
         pagination: dots ? { el: dots, clickable: true } : false,
-        loop: element.querySelectorAll('.swiper-slide').length > 1,
+        // Rewinding instead of looping leaves the slides where they are: nothing is painted anew.
+        rewind: true,
         // A carousel started in a hidden window measures itself again once it shows.
         observer: true,
         observeParents: true,
