@@ -1,4 +1,5 @@
 import './order-list.css';
+import './order-after-sales.css';
 import './order-detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../shell/ui/header.ts';
