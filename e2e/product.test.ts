@@ -24,14 +24,21 @@ async function startLoggedIn(app: MallApp): Promise<void> {
 async function showProduct(app: MallApp, from: Frame, productId: number): Promise<void> {
   await from.evaluate((id) => window.showProduct(id), productId);
   await expect(app.win('product-detail').locator('#productBody')).not.toHaveClass(/transparent/);
+  await windowSettled(app, 'product-detail');
 }
 
-/** Opens the purchase panel from a footer button; a tap while the window still slides in may not arrive. */
+/** Waits until a window has slid in: a tap during the slide lands where the window no longer is. */
+async function windowSettled(app: MallApp, id: string): Promise<void> {
+  await app.page.waitForFunction((target) => {
+    const frame = document.querySelector(`iframe[data-window-id="${target}"]`);
+    return !!frame && !frame.classList.contains('win-enter') && frame.getAnimations().length === 0;
+  }, id);
+}
+
+/** Opens the purchase panel from a footer button. */
 async function openPanel(page: FrameLocator, button: string): Promise<void> {
-  await expect(async () => {
-    await page.locator(button).click();
-    await expect(page.locator('#choose')).toHaveAttribute('aria-hidden', 'false', { timeout: 1000 });
-  }).toPass();
+  await page.locator(button).click();
+  await expect(page.locator('#choose')).toHaveAttribute('aria-hidden', 'false');
 }
 
 const paramsOf = (frame: Frame, id: string) =>
@@ -70,6 +77,7 @@ test.describe('product window', () => {
     await home.locator('.product-pic[href$="/product/detail/1009"]').click();
     const page = app.win('product-detail');
     await expect(page.locator('#pName')).toHaveText(/Q9/);
+    await windowSettled(app, 'product-detail');
     await openPanel(page, '#easyBuyBtn');
     const sheet = page.locator('#choose');
     await sheet.getByRole('button', { name: '冰川蓝' }).click();
@@ -121,6 +129,39 @@ test.describe('product window', () => {
     const order = await app.frame('order-submit');
     const params = JSON.parse(await paramsOf(order, 'order-submit')) as { products: string };
     expect(JSON.parse(params.products)).toEqual([{ skuId: '1013_0_0_0', quantity: '1', productId: '1013' }]);
+  });
+
+  test('footer by product: a sale before its start, off the shelf; the favourite follows the server', async ({ app }) => {
+    await startLoggedIn(app);
+    const home = await app.frame('home');
+    const page = app.win('product-detail');
+    await showProduct(app, home, 1103);
+    await expect(page.locator('#screenTitle')).toHaveText('限时折扣');
+    await expect(page.locator('#easyBuyBtn')).toHaveText('即将开始');
+    await expect(page.locator('#easyBuyBtn')).toHaveClass('buy cell limit-btn notbegin');
+    await expect(page.locator('#endTime')).toHaveText(/^\d+天\d+时\d\d分\d\d秒$/);
+    await expect(page.locator('#addToCart')).toBeHidden();
+    await expect(page.locator('#favProduct')).toBeHidden();
+
+    await showProduct(app, home, 1015);
+    await expect(page.locator('#screenTitle')).toHaveText('商品详情');
+    await expect(page.locator('#noBuy')).toHaveText('已下架');
+    await expect(page.locator('#easyBuyBtn')).toBeHidden();
+    await expect(page.locator('#endTime')).toBeHidden();
+    await page.locator('#favProduct').click();
+    await expect(app.page.getByText('收藏成功')).toBeVisible();
+    await expect(page.locator('#favProduct')).toHaveClass(/red/);
+    await page.locator('#favProduct').click();
+    await expect(page.locator('#favProduct')).not.toHaveClass(/red/);
+  });
+
+  test('sharing offers the link through the host when the browser has no share sheet', async ({ app }) => {
+    await app.start();
+    const home = await app.frame('home');
+    await showProduct(app, home, 1001);
+    await app.win('product-detail').getByRole('button', { name: '分享' }).click();
+    const sheet = app.page.getByRole('dialog').filter({ hasText: '复制链接' });
+    await expect(sheet).toContainText('【手慢无 ¥ 268.00¥328】听泉 明前西湖龙井');
   });
 
   test('quick add from a home tile through the SKU popup', async ({ app }) => {
