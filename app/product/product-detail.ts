@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { customerService, removeCustomerService } from '../service/customer-service.ts';
 import { emptyView, fullCutTemplate, initComment, productDetailLayout, productInfo } from '../screens/product-detail.ts';
-import { parseDomImg, previewPictures, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
+import { installBackToTop, parseDomImg, previewPictures, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
 import type { LazyPictures } from '../shell/controls/index.ts';
 import type { Carousels } from '../shell/controls/carousels.ts';
 import { trim } from '../shell/dom.ts';
@@ -34,11 +34,11 @@ interface Delivery {
 }
 
 /** The header and back-to-top taps, wired once the screen has started. */
-const actions = { share: () => {}, reload: () => {}, backTop: () => {} };
+const actions = { share: () => {}, reload: () => {} };
 
 export default defineScreen({
   id: 'product-detail',
-  layout: () => productDetailLayout({ share: () => actions.share(), reload: () => actions.reload(), backTop: () => actions.backTop() }),
+  layout: () => productDetailLayout({ share: () => actions.share(), reload: () => actions.reload() }),
   start(ctx) {
     const doc = document;
     const body = doc.getElementById('productBody')!;
@@ -93,10 +93,6 @@ export default defineScreen({
       panel.close();
       closeFullCut();
     };
-
-    function scrollTop() {
-      window.scrollTo({ top: 0, behavior: 'smooth' });
-    }
 
     function share() {
       if (!reply) return;
@@ -274,7 +270,8 @@ export default defineScreen({
       ctx.host.windows.current().hide();
     }
 
-    Object.assign(actions, { share, reload, backTop: scrollTop });
+    Object.assign(actions, { share, reload });
+    installBackToTop({ threshold: 600, duration: 300 }, doc);
 
     ctx.on('updateData', (payload) => {
       stopTimer();

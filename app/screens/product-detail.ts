@@ -18,7 +18,6 @@ import { header } from '../shell/ui/header.ts';
 export interface DetailHandlers {
   share(): void;
   reload(): void;
-  backTop(): void;
 }
 
 /** The window's fixed frame: header, page body, footer, and the sheets over it. */
@@ -40,7 +39,6 @@ export function productDetailLayout(handlers: DetailHandlers): TemplateResult {
       <span id="noBuy" class="noBuy" hidden>已下架</span>
       <span id="noStock" class="noStock" hidden>已售罄</span>
     </footer>
-    <button type="button" id="backTop" class="backTop" aria-label="回到顶部" @click=${handlers.backTop}></button>
     <div id="mask" class="sku-mask" hidden></div>
     <section id="choose" class="goods-sku" aria-label="选择规格" aria-hidden="true"></section>
     <div id="fullCutMask" class="sku-mask" hidden></div>
