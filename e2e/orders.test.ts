@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { test, expect } from './support/fixtures.ts';
 import type { MallApp } from './support/fixtures.ts';
-import { addOrder, newShopper, openFromHome, orderStatus, startAs } from './support/order-fixtures.ts';
+import { addOrder, newShopper, openFromHome, orderStatus, settled, startAs } from './support/order-fixtures.ts';
 
 /** A small real PNG picture of one colour, so the device can decode and compress it. */
 function pngOf(rgb: [number, number, number], size = 8): Buffer {
@@ -100,6 +100,7 @@ test.describe('orders after the purchase', () => {
     await detail.getByRole('button', { name: '申请退款' }).click();
 
     await app.waitReady('order-refund');
+    await settled(app, 'order-refund');
     const form = app.win('order-refund');
     await form.getByLabel('退款原因').selectOption('不想要了');
     const amount = form.getByLabel(/退款金额/);

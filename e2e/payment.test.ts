@@ -101,10 +101,14 @@ test.describe('paying orders', () => {
       `INSERT INTO shipping_addresses (user_id, ship_to, phone, region_id, address, address_detail, is_default, created_at)
        VALUES (?, '林默', '13800000011', 330106, '文三路398号', '3幢', 1, 1)`,
     ).run(shopper.userId);
+    // Other tests of this worker buy the same product; keep one unit for this one.
+    db.prepare("UPDATE skus SET stock = stock + 1 WHERE id = '1003_0_0_0'").run();
     await startAs(app, shopper);
     const products = JSON.stringify([{ skuId: '1003_0_0_0', quantity: '1', productId: '1003' }]);
     await openFromHome(app, 'order-submit', { products, isVirtual: false, isShopBranch: false, flashSaleId: 0 });
     const confirmation = app.win('order-submit');
+    // Submitting waits for the priced order: 89 for the nuts and 10 freight.
+    await expect(confirmation.locator('#totalText')).toContainText('99');
     await confirmation.getByRole('button', { name: '提交订单' }).click();
 
     const popupShown = app.page.waitForEvent('popup');

@@ -47,6 +47,15 @@ export async function openFromHome(app: MallApp, id: string, params: Record<stri
     [id, params] as const,
   );
   await app.waitReady(id);
+  await settled(app, id);
+}
+
+/** Waits until a window has slid in: a tap during the slide lands beside its target. */
+export async function settled(app: MallApp, id: string): Promise<void> {
+  const frame = app.frameElement(id);
+  await expect
+    .poll(() => frame.evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left))
+    .toBe(0);
 }
 
 export const orderStatus = (db: Database.Database, orderId: number) =>
