@@ -1,12 +1,10 @@
 import { render } from 'lit-html';
 import { customerService, removeCustomerService } from '../service/customer-service.ts';
 import { emptyView, fullCutTemplate, initComment, productDetailLayout, productInfo } from '../screens/product-detail.ts';
-import { installBackToTop, parseDomImg, previewPictures, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
+import { installBackToTop, parseDomImg, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
 import type { LazyPictures } from '../shell/controls/index.ts';
 import type { Carousels } from '../shell/controls/carousels.ts';
 import { trim } from '../shell/dom.ts';
-import { routeModuleLink } from '../shell/router/route-link.ts';
-import { safeUrl } from '../shell/safe-url.ts';
 import { openVW } from '../shell/navigation.ts';
 import { host } from '../shell/platform.ts';
 import { isSuccess, replyMessage, request } from '../shell/request.ts';
@@ -18,8 +16,8 @@ import { zelmo } from '../shell/zelmo.ts';
 import { shopToUnlock } from '../vshop/gate/shop-unlock.ts';
 import { applyFooter, markNotBegun, setEasyBuy, showFigures } from './detail/footer-view.ts';
 import { footerState } from './detail/footer-rules.ts';
+import { bindPageTaps } from './detail/page-taps.ts';
 import { limitPhase, startLimitTimer } from './detail/limit-countdown.ts';
-import { favouriteToggle, followShopToggle } from './detail/favourites.ts';
 import { selfPickupCheck } from './detail/self-pickup.ts';
 import { mallTime, type CommentEntry, type ProductReply } from './detail/product-reply.ts';
 import { emptyPanelState, type PanelState } from './purchase-panel/panel-state.ts';
@@ -297,47 +295,10 @@ export default defineScreen({
       return true;
     });
 
-    body.addEventListener('click', (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      if (!target || !reply) return;
-      const data = reply;
-      // Links in the description are routed like module links instead of leaving the window.
-      const link = target.closest<HTMLAnchorElement>('#ProductDescription a[href]');
-      if (link) {
-        event.preventDefault();
-        const address = safeUrl(link.getAttribute('href'));
-        if (address !== '' && !address.startsWith('#')) routeModuleLink(address);
-        return;
-      }
-      const picture = target.closest<HTMLImageElement>('.slide-picture');
-      if (picture) return void previewPictures(data.Product.ImagePath ?? [], Number(picture.dataset.index) || 0);
-      const described = target.closest<HTMLImageElement>('#ProductDescription img, .comment-picture');
-      if (described) {
-        const scope = described.closest('#ProductDescription, .comment-pictures');
-        const all = Array.from(scope?.querySelectorAll('img') ?? []).map((img) => img.getAttribute('data-delay') ?? img.src);
-        return void previewPictures(all, all.indexOf(described.getAttribute('data-delay') ?? described.src));
-      }
-      const group = target.closest<HTMLElement>('#goGroup');
-      if (group && data.IsFightGroupActive && data.ActiveStatus === 0) return openVW('merge-detail', { activeId: String(group.dataset.activeId) });
-      if (target.closest('.goods-fullCut')) return showfullCut();
-      if (target.closest('#chooseSkuBtn')) return panel.open('choose');
-      const coupon = target.closest<HTMLElement>('#goShopCoupon');
-      if (coupon) return openVW('vshop-coupon', { shopId: String(coupon.dataset.shopId), vshopId: String(coupon.dataset.vshopId) });
-      if (target.closest('#productComBtn')) return openVW('product-comment', { productId: delivery.productId, shopBranchId: delivery.shopBranchId });
-      const shop = target.closest<HTMLElement>('.goshop');
-      if (shop && Number(shop.dataset.vshopId) > 0) return openVW('vshop-detail', { vshopId: String(shop.dataset.vshopId) });
-      const follow = target.closest<HTMLElement>('.favShop');
-      if (follow) return void followShopToggle(follow);
-    });
-
-    footer.addEventListener('click', (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      if (!target || !reply) return;
-      if (target.closest('#goCart')) return openVW('cart');
-      if (target.closest('#addToCart')) return panel.open('cart');
-      if (target.closest('#easyBuyBtn')) return panel.open('buy');
-      const favourite = target.closest<HTMLElement>('#favProduct');
-      if (favourite) void favouriteToggle(favourite, delivery.productId);
+    bindPageTaps(body, footer, {
+      shown: () => (reply ? { reply, productId: delivery.productId, shopBranchId: delivery.shopBranchId } : null),
+      openPanel: (opening) => panel.open(opening),
+      showFullCut: showfullCut,
     });
   },
 });
