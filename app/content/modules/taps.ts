@@ -1,4 +1,3 @@
-import { startQuickAdd } from '../quick-add/index.ts';
 import { openVW, showProduct } from '../../shell/navigation.ts';
 import type { ModulePage } from './page-file.ts';
 
@@ -29,7 +28,12 @@ const TAP_RULES: TapRule[] = [
     '.product-wrap .iconbtn, .buy-info .el-image, .buy-info .btn-limit',
     (element, options) => {
       const id = quickAddId(element, options.page);
-      if (id) startQuickAdd(id, { page: options.page, popup: options.popup, mask: options.mask });
+      // The quick add and its popup load on the first tap; the page does not need them to show.
+      if (id) {
+        void import('../quick-add/index.ts').then(({ startQuickAdd }) =>
+          startQuickAdd(id, { page: options.page, popup: options.popup, mask: options.mask }),
+        );
+      }
     },
   ],
   ['.cap-search', () => openVW('search')],
