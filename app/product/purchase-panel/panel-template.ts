@@ -1,11 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { settings } from '../../shell/settings.ts';
+import { pictureBox } from '../../shell/upload/upload-image.ts';
 import { fix2, isVirtual, type ProductReply, type VirtualField } from '../detail/product-reply.ts';
 import { numberBox } from '../sku/number-box.ts';
 import { skuRows, type SkuRow } from '../sku/sku-rows.ts';
 
 export type ConfirmKind = 'cart' | 'buy';
+
+/** Pictures a picture field of a virtual product takes at most. */
+export const MAX_PICTURES = 3;
 
 function specRows(reply: ProductReply): SkuRow[] {
   const firstPicture = reply.Product.ImagePath?.[0] ?? '';
@@ -37,9 +41,8 @@ function fieldInput(field: VirtualField, id: string): TemplateResult {
     case 5:
       return html`<input id=${id} type="number" inputmode="numeric" placeholder=${placeholder(field, `请填写${field.Name}`)}>`;
     default:
-      return html`<span class="picture-box"><input id=${id} type="hidden" value="">
-          <button type="button" class="camera-btn" aria-label=${`上传${field.Name}`}></button></span>
-        <span class="picture-note">最多3张图片</span>`;
+      return html`<div class="picture-box"><input id=${id} type="hidden" value="">${pictureBox(`上传${field.Name}`)}</div>
+        <span class="picture-note">最多${MAX_PICTURES}张图片</span>`;
   }
 }
 

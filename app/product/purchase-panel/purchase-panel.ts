@@ -8,7 +8,8 @@ import { stepQuantity } from '../sku/number-box.ts';
 import { renderFresh } from '../sku/sku-rows.ts';
 import { zelmoSku, type SkuEntry } from '../sku/zelmo-sku.ts';
 import { buyNow, quantityText, selectedCount } from './buy-now.ts';
-import { skuInfo } from './panel-template.ts';
+import { MAX_PICTURES, skuInfo } from './panel-template.ts';
+import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
 import type { PanelState } from './panel-state.ts';
 
 export type PanelOpening = 'cart' | 'buy' | 'choose';
@@ -53,6 +54,16 @@ export function checkBuyNum(sheet: HTMLElement, state: PanelState, isOpenLadder:
   if (note) host().dialogs.toast(note);
 }
 
+/** A picture field's value is the stored addresses of its pictures; at most three are taken. */
+function keepPictures(box: HTMLElement): void {
+  const row = box.closest('.item');
+  const pictures = storedPictures(box);
+  const field = row?.querySelector<HTMLInputElement>('input[type="hidden"]');
+  if (field) field.value = pictures.join(',');
+  const add = row?.querySelector<HTMLElement>('.upload-add');
+  if (add) add.hidden = pictures.length >= MAX_PICTURES;
+}
+
 /** The purchase panel of the product screen: opened over the page, bound anew for every product. */
 export class PurchasePanel {
   private state: PanelState | null = null;
@@ -61,6 +72,7 @@ export class PurchasePanel {
   constructor(private readonly elements: PanelElements) {
     elements.mask.addEventListener('click', () => this.close());
     elements.sheet.addEventListener('click', (event) => this.onTap(event));
+    uploadImage(elements.sheet, (box) => keepPictures(box));
   }
 
   open(opening: PanelOpening): void {
@@ -153,7 +165,6 @@ export class PurchasePanel {
     const { sheet } = this.elements;
     if (target.closest('[data-close-panel]')) return this.close();
     if (stepQuantity(sheet, target)) return checkBuyNum(sheet, state, state.isOpenLadder);
-    if (target.closest('.camera-btn')) return this.pickPictures();
     const action = target.closest<HTMLElement>('[data-type="buy"], [data-type="cart"]');
     if (!action || action.matches('input')) return;
     if (action.dataset.type === 'buy') void buyNow(sheet, state, () => this.close());
@@ -176,13 +187,5 @@ export class PurchasePanel {
     } finally {
       dialogs.closeWaiting();
     }
-  }
-
-  /**
-   * Picture fields keep their box and hidden value; the pictures themselves
-   * are uploaded with the order pictures, which this client does not send yet.
-   */
-  private pickPictures(): void {
-    host().dialogs.toast('暂不支持上传图片');
   }
 }
