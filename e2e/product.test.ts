@@ -15,6 +15,7 @@ const THREE_ROWS = 1101;
 const GATED = 1108;
 const SHOP_PASSWORD = 'yunqi2025';
 const DAY = 24 * 3600 * 1000;
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function startLoggedIn(app: MallApp): Promise<void> {
   await storeSession(app, await loginSession(app, 'demo'));
@@ -88,6 +89,37 @@ test.describe('product window', () => {
     const order = await app.frame('order-submit');
     const params = JSON.parse(await paramsOf(order, 'order-submit')) as { products: string };
     expect(JSON.parse(params.products)).toEqual([{ skuId: '1009_902_912_922', quantity: '1', productId: '1009' }]);
+  });
+
+  test('a virtual product: required fields first, a picture uploaded, every field handed over', async ({ app }) => {
+    await startLoggedIn(app);
+    const home = await app.frame('home');
+    await showProduct(app, home, 1105);
+    const page = app.win('product-detail');
+    await expect(page.locator('#addToCart')).toBeHidden();
+    await openPanel(page, '#easyBuyBtn');
+    const sheet = page.locator('#choose');
+    await sheet.locator('#confirmBuy').click();
+    // One toast per empty required field; the last one stays in view.
+    await expect(app.page.getByText('请填写身份证号')).toBeVisible();
+    await sheet.getByLabel('姓名').fill('张三');
+    await sheet.getByLabel('预约日期').fill('2027-03-01');
+    await sheet.getByLabel('身份证号').fill('330106199001011234');
+    const chooser = app.page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '上传证件照片' }).click();
+    await app.dialog('dialog').getByRole('button', { name: '相册选取' }).click();
+    await (await chooser).setFiles({ name: 'id.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+    await expect(sheet.locator('.imgBox img')).toHaveCount(1);
+    await sheet.locator('#confirmBuy').click();
+    const order = await app.frame('order-submit');
+    const params = JSON.parse(await paramsOf(order, 'order-submit')) as { virtualContents: string; isVirtual: boolean };
+    expect(params.isVirtual).toBe(true);
+    const contents = JSON.parse(params.virtualContents) as { name: string; content: string; type: string }[];
+    expect(contents.map((c) => [c.name, c.type])).toEqual([
+      ['姓名', '1'], ['预约日期', '2'], ['到达时间', '3'], ['身份证号', '4'], ['人数', '5'], ['证件照片', '6'],
+    ]);
+    expect(contents.slice(0, 5).map((c) => c.content)).toEqual(['张三', '2027-03-01', '', '330106199001011234', '']);
+    expect(contents[5]?.content).toMatch(/\S/);
   });
 
   test('a second product shows nothing of the first', async ({ app }) => {
