@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import md5 from 'blueimp-md5';
 import { HttpTransportError, type HttpRequest } from '../host/host.ts';
 import { signParams, type Params, type SignedParams } from '../../contracts/signing.ts';
 import { host } from './platform.ts';

@@ -61,6 +61,8 @@ export const clientRoutes: RouteModule = (app, mall) => {
     immutable: true,
     maxAge: '365d',
     index: false,
+    // The build writes .br and .gz beside each asset; they go out as they are.
+    preCompressed: true,
   });
   app.register(fastifyStatic, {
     root,
@@ -68,5 +70,6 @@ export const clientRoutes: RouteModule = (app, mall) => {
     decorateReply: false,
     index: false,
     maxAge: 0,
+    preCompressed: true,
   });
 };

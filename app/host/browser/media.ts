@@ -1,4 +1,3 @@
-import Compressor from 'compressorjs';
 import type { MediaService, PickedFile } from '../host.ts';
 
 /** The shopper closed the camera or the gallery without a picture. */
@@ -85,6 +84,8 @@ export function browserMedia(win: Window): MediaService {
     async compressToJpegBase64(file, options = {}) {
       // A picture picked in the host page is a Blob of that page; the compressor wants one of this window.
       const own = new Blob([await file.arrayBuffer()], { type: file.type });
+      // The compressor is loaded only by the windows that compress pictures.
+      const { default: Compressor } = await import('compressorjs');
       return new Promise((resolve, reject) => {
         new Compressor(own, {
           mimeType: 'image/jpeg',

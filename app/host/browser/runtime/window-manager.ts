@@ -40,6 +40,8 @@ interface WindowRecord {
   listeners: Map<string, Set<Listener>>;
   backHandler: BackHandler | null;
   frame: HTMLIFrameElement;
+  /** The page has not been asked for yet (a window created hidden waits its turn). */
+  deferred: boolean;
 }
 
 /** Duration of the slide animations, ms. */
@@ -122,16 +124,33 @@ export class WindowManager {
       listeners: new Map(),
       backHandler: null,
       frame,
+      deferred: false,
     };
     this.records.set(id, record);
     this.stack.push(id);
-    frame.src = url;
+    // A window created hidden loads once the visible windows have loaded, so
+    // it does not compete with them for the network at the app's start.
+    if (options.hidden) record.deferred = true;
+    else frame.src = url;
     frame.style.visibility = 'hidden';
     this.area.append(frame);
     this.layout(record);
     this.restack();
     if (options.hidden) this.hide(id);
     else this.show(id, { animate: options.animate ?? true });
+    this.loadDeferredWhenIdle();
+  }
+
+  private loadDeferredWhenIdle(): void {
+    const visibleLoading = [...this.records.values()].some((r) => r.visible && !r.ready && !r.deferred);
+    if (visibleLoading) return;
+    for (const record of this.records.values()) this.load(record);
+  }
+
+  private load(record: WindowRecord): void {
+    if (!record.deferred) return;
+    record.deferred = false;
+    record.frame.src = record.url;
   }
 
   show(id: string, options: { animate?: boolean } = {}): void {
@@ -146,6 +165,7 @@ export class WindowManager {
         this.restack();
       }
     }
+    this.load(record);
     const wasVisible = record.visible;
     record.visible = true;
     record.frame.style.visibility = '';
@@ -253,6 +273,7 @@ export class WindowManager {
     if (title) record.frame.title = title;
     record.ready = true;
     record.frame.dataset.ready = 'true';
+    this.loadDeferredWhenIdle();
     const pending = record.pending;
     record.pending = [];
     for (const item of pending) this.deliverLater(record, item.event, item.payloadJson);
