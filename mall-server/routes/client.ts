@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { windowPreloads } from '../client/window-preloads.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -14,31 +15,49 @@ function originOf(request: FastifyRequest): string | null {
   return HOST.test(host) ? `${request.protocol}://${host}` : null;
 }
 
-async function sendPage(reply: FastifyReply, file: string): Promise<FastifyReply> {
+/** Sends a page of the build, with `head` added at the end of its head. */
+async function sendPage(reply: FastifyReply, file: string, head = ''): Promise<FastifyReply> {
   let html: string;
   try {
     html = await readFile(file, 'utf8');
   } catch {
     return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD);
   }
+  if (head) html = html.replace('</head>', `${head}</head>`);
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+}
+
+/** JSON inside a script element: nothing in it may close the element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
 /** The built client: the host page, the one page of every window, its assets and run-time settings. */
 export const clientRoutes: RouteModule = (app, mall) => {
   const root = resolve(mall.clientDir);
 
-  app.get('/', (_request, reply) => sendPage(reply, join(root, 'host.html')));
+  const preloadsOf = windowPreloads(root);
+
+  // The host page carries its settings, so the app starts without waiting for them.
+  app.get('/', (request, reply) => {
+    const origin = originOf(request);
+    const head = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
+    return sendPage(reply, join(root, 'host.html'), head);
+  });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
-    return sendPage(reply, join(root, 'window.html'));
+    return sendPage(reply, join(root, 'window.html'), preloadsOf(request.params.screen));
   });
 
   app.get('/app-settings.json', (request, reply) => {
     const origin = originOf(request);
     if (!origin) return reply.code(400).send({ error: 'bad host' });
-    return reply.header('cache-control', 'no-store').send({
+    return reply.header('cache-control', 'no-store').send(settingsFor(origin));
+  });
+
+  function settingsFor(origin: string) {
+    return {
       URL: `${origin}/`,
       AppName: 'Ondalo商城',
       signingKey: mall.signingKey,
@@ -51,8 +70,8 @@ export const clientRoutes: RouteModule = (app, mall) => {
       tempTimeOut: '1',
       // Where a desktop browser without geolocation is taken to be (WGS84, central Hangzhou).
       defaultPosition: '30.2741,120.1551',
-    });
-  });
+    };
+  }
 
   // Hashed build output never changes under the same name.
   app.register(fastifyStatic, {
