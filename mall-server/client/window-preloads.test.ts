@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+
+/** A tiny build: two pages and a manifest where `home` imports a chunk of its own and the shared entry. */
+function fakeBuild(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-client-'));
+  mkdirSync(join(dir, '.vite'));
+  writeFileSync(join(dir, 'host.html'), '<html><head><title>host</title></head><body></body></html>');
+  writeFileSync(join(dir, 'window.html'), '<html><head><title></title></head><body></body></html>');
+  writeFileSync(
+    join(dir, '.vite/manifest.json'),
+    JSON.stringify({
+      'window.html': { file: 'assets/window-1.js', src: 'window.html', isEntry: true, imports: ['_lit.js'] },
+      '_lit.js': { file: 'assets/lit-1.js' },
+      'content/home.ts': { file: 'assets/home-1.js', src: 'content/home.ts', isDynamicEntry: true, imports: ['window.html', '_lit.js', '_modules.js'], css: ['assets/home-1.css'] },
+      '_modules.js': { file: 'assets/modules-1.js' },
+      'screens/aboutus.ts': { file: 'assets/aboutus-1.js', src: 'screens/aboutus.ts', isDynamicEntry: true, imports: ['window.html'] },
+    }),
+  );
+  return dir;
+}
+
+describe('client pages', () => {
+  let mall: TestMall;
+  beforeAll(async () => {
+    mall = await startTestMall({ clientDir: fakeBuild() });
+  });
+  afterAll(() => mall.close());
+
+  it('a window page names its own chunks for preloading, not the shared ones', async () => {
+    const home = (await mall.app.inject({ url: '/w/home' })).body;
+    expect(home).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js">');
+    expect(home).toContain('href="/assets/modules-1.js"');
+    expect(home).toContain('<link rel="stylesheet" crossorigin href="/assets/home-1.css">');
+    expect(home).not.toContain('lit-1.js');
+    expect(home).not.toContain('window-1.js');
+    expect((await mall.app.inject({ url: '/w/aboutus' })).body).toContain('href="/assets/aboutus-1.js"');
+    expect((await mall.app.inject({ url: '/w/no-such-screen' })).body).not.toContain('modulepreload');
+  });
+
+  it('the host page carries the settings, safe inside its script element', async () => {
+    const page = (await mall.app.inject({ url: '/', headers: { host: '127.0.0.1:8080' } })).body;
+    const json = /<script id="host-settings" type="application\/json">(.*?)<\/script>/.exec(page)?.[1];
+    expect(json).toBeDefined();
+    expect(json).not.toMatch(/</);
+    expect(JSON.parse(json!)).toMatchObject({ URL: 'http://127.0.0.1:8080/', signingKey: mall.signingKey });
+  });
+});
