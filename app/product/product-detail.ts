@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { customerService, removeCustomerService } from '../service/customer-service.ts';
+import { customerService, removeCustomerService } from '../service/entry/customer-service.ts';
 import { emptyView, fullCutTemplate, initComment, productDetailLayout, productInfo } from '../screens/product-detail.ts';
 import { installBackToTop, parseDomImg, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
 import type { LazyPictures } from '../shell/controls/index.ts';

@@ -1,14 +1,14 @@
 import './customer-service.css';
-import { openVW, showLogin } from '../shell/navigation.ts';
-import { host } from '../shell/platform.ts';
-import { isLogin } from '../shell/session.ts';
-import { extendZelmo } from '../shell/zelmo.ts';
-import type { Payload } from '../host/host.ts';
-import { openQQ } from './entry/open-qq.ts';
-import { BLOCK_CLASS, buildServiceBlock, channelOf, type CustomerServiceEntry, type ServiceChannel } from './entry/service-block.ts';
+import { openVW, showLogin } from '../../shell/navigation.ts';
+import { host } from '../../shell/platform.ts';
+import { isLogin } from '../../shell/session.ts';
+import { extendZelmo } from '../../shell/zelmo.ts';
+import type { Payload } from '../../host/host.ts';
+import { openQQ } from './open-qq.ts';
+import { BLOCK_CLASS, buildServiceBlock, channelOf, type CustomerServiceEntry, type ServiceChannel } from './service-block.ts';
 
-export type { CustomerServiceEntry } from './entry/service-block.ts';
-export { openQQ } from './entry/open-qq.ts';
+export type { CustomerServiceEntry } from './service-block.ts';
+export { openQQ } from './open-qq.ts';
 
 extendZelmo({ openQQ });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
-import { useHost } from '../shell/platform.ts';
-import { createState } from '../shell/session.ts';
-import { resetSettings } from '../shell/settings.ts';
+import { createFakeHost, type FakeHost } from '../../host/testing/fake-host.ts';
+import { useHost } from '../../shell/platform.ts';
+import { createState } from '../../shell/session.ts';
+import { resetSettings } from '../../shell/settings.ts';
 import { customerService, removeCustomerService, type CustomerServiceEntry } from './customer-service.ts';
 
 const QQ: CustomerServiceEntry = { Tool: 1, AccountCode: '800012345', Name: 'QQ客服' };
