@@ -1,15 +1,10 @@
 import type { Frame, FrameLocator } from '@playwright/test';
 import { buildMallServer } from '../mall-server/app.ts';
 import { test, expect, MallApp } from './support/fixtures.ts';
+import type { WindowGlobals } from './support/window-globals.ts';
 import { loginSession, storeSession } from './support/shopper.ts';
 
 type Runtime = { windows: { params(id: string): string } };
-
-declare global {
-  interface Window {
-    showProduct(productId: string | number, marker?: string): void;
-  }
-}
 
 const THREE_ROWS = 1101;
 const GATED = 1108;
@@ -23,7 +18,7 @@ async function startLoggedIn(app: MallApp): Promise<void> {
 }
 
 async function showProduct(app: MallApp, from: Frame, productId: number): Promise<void> {
-  await from.evaluate((id) => window.showProduct(id), productId);
+  await from.evaluate((id) => (window as unknown as WindowGlobals).showProduct(id), productId);
   await expect(app.win('product-detail').locator('#productBody')).not.toHaveClass(/transparent/);
   await windowSettled(app, 'product-detail');
 }

@@ -1,15 +1,10 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
-
-declare global {
-  interface Window {
-    zelmo: { openVW(id: string, params?: Record<string, unknown>): void };
-  }
-}
+import type { WindowGlobals } from './support/window-globals.ts';
 
 async function openTopic(app: MallApp, topicId: number): Promise<Frame> {
   const home = await app.frame('home');
-  await home.evaluate((id) => window.zelmo.openVW('topic-detail', { topicId: id }), topicId);
+  await home.evaluate((id) => (window as unknown as WindowGlobals).zelmo.openVW('topic-detail', { topicId: id }), topicId);
   return app.frame('topic-detail');
 }
 
@@ -45,7 +40,7 @@ test.describe('topic page', () => {
 
     // The topic list switches the open topic window too; a topic without a title reads "专题".
     const home = await app.frame('home');
-    await home.evaluate(() => window.zelmo.openVW('topic'));
+    await home.evaluate(() => (window as unknown as WindowGlobals).zelmo.openVW('topic'));
     await app.win('topic').getByRole('button', { name: /新品预告/ }).click();
     await expect(topic.locator('#screenTitle')).toHaveText('专题');
     await expect(topic.locator('.rich-text')).toHaveText(/筹备中/);
@@ -55,7 +50,7 @@ test.describe('topic page', () => {
   test('the limited-time list shows running and coming offers with countdowns', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');
-    await home.evaluate(() => window.zelmo.openVW('limitbuy-list'));
+    await home.evaluate(() => (window as unknown as WindowGlobals).zelmo.openVW('limitbuy-list'));
     const list = app.win('limitbuy-list');
     await expect(list.locator('#runningList .limitbuy-title', { hasText: '脐橙限时抢' })).toHaveCount(1);
     await expect(list.locator('#comingList .limitbuy-title', { hasText: '耳机新品首发' })).toHaveCount(1);

@@ -13,7 +13,9 @@ function paramsFor(id: WindowId): Record<string, string> {
 }
 
 async function open(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>) {
-  await from.evaluate(([target, p]) => (window as unknown as WindowGlobals).zelmo.openVW(target as string, p as Record<string, unknown>), [id, params] as const);
+  // Any window id with any parameters: the loose form of the typed `openVW`.
+  type LooseOpen = { zelmo: { openVW(id: string, params?: unknown): void } };
+  await from.evaluate(([target, p]) => (window as unknown as LooseOpen).zelmo.openVW(target as string, p), [id, params] as const);
   return app.frame(id);
 }
 
