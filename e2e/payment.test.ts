@@ -1,5 +1,18 @@
 import { test, expect } from './support/fixtures.ts';
+import type { Page } from '@playwright/test';
 import { addOrder, closeAlert, newShopper, openFromHome, orderStatus, startAs } from './support/order-fixtures.ts';
+
+/** Taps a cashier button that closes the cashier: the page may be gone before the tap has finished. */
+async function tapAndLeave(cashier: Page, name: string): Promise<void> {
+  const closed = cashier.waitForEvent('close');
+  await cashier
+    .getByRole('button', { name })
+    .click({ noWaitAfter: true })
+    .catch((error: Error) => {
+      if (!cashier.isClosed()) throw error;
+    });
+  await closed;
+}
 
 test.describe('paying orders', () => {
   test('a payment confirmed in the sandbox lands on the share screen and the order waits for shipping', async ({ app }) => {
@@ -17,7 +30,7 @@ test.describe('paying orders', () => {
     const cashier = await popupShown;
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await expect(cashier.getByRole('status')).toHaveText('支付成功');
-    await cashier.getByRole('button', { name: '返回商户' }).click();
+    await tapAndLeave(cashier, '返回商户');
 
     await closeAlert(app, '支付成功，等待卖家发货！');
     await app.waitReady('order-share');
@@ -39,7 +52,7 @@ test.describe('paying orders', () => {
     const popupShown = app.page.waitForEvent('popup');
     await list.getByRole('button', { name: '微信支付' }).click();
     const cashier = await popupShown;
-    await cashier.getByRole('button', { name: '取消支付' }).click();
+    await tapAndLeave(cashier, '取消支付');
 
     await closeAlert(app, '订单支付失败！');
     await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
@@ -115,7 +128,7 @@ test.describe('paying orders', () => {
     await confirmation.getByRole('button', { name: '支付宝支付' }).click();
     const cashier = await popupShown;
     await cashier.getByRole('button', { name: '确认支付' }).click();
-    await cashier.getByRole('button', { name: '返回商户' }).click();
+    await tapAndLeave(cashier, '返回商户');
     await closeAlert(app, '支付成功，等待卖家发货！');
 
     await app.waitReady('order-share');
