@@ -47,7 +47,7 @@ export function connectHost(win: Window): Host | null {
     system: runtime.system,
     settings: { ...runtime.settings },
     payment: browserPayment(win),
-    socialLogin: socialLoginOf(win),
+    socialLogin: socialLoginOf(win, runtime),
     position: browserPosition(win, runtime.settings),
     media: browserMedia(win),
     share: browserShare(win, dialogs),

@@ -36,6 +36,8 @@ async function startHost(): Promise<void> {
     }
   });
 
+  const backInterceptors: (() => void)[] = [];
+
   const runtime: HostRuntime = {
     device,
     settings,
@@ -63,7 +65,19 @@ async function startHost(): Promise<void> {
       waitingOwner = windowId;
       return dialogs.showWaiting(options);
     },
+    interceptBack(handler) {
+      backInterceptors.push(handler);
+      return () => {
+        const at = backInterceptors.lastIndexOf(handler);
+        if (at >= 0) backInterceptors.splice(at, 1);
+      };
+    },
     back() {
+      const interceptor = backInterceptors[backInterceptors.length - 1];
+      if (interceptor) {
+        interceptor();
+        return;
+      }
       if (dialogs.handleBack()) return;
       if (frame.splash.isOpen()) return;
       windows.back();

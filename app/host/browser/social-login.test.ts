@@ -3,8 +3,17 @@
 import { describe, expect, it } from 'vitest';
 import { socialLoginOf } from './social-login.ts';
 
+/** The host page's back key, as the runtime hands it to overlays. */
+const backKeys = {
+  handlers: [] as (() => void)[],
+  interceptBack(handler: () => void) {
+    this.handlers.push(handler);
+    return () => void (this.handlers = this.handlers.filter((h) => h !== handler));
+  },
+};
+
 async function startLogin(service: string) {
-  const providers = await socialLoginOf(window).providers();
+  const providers = await socialLoginOf(window, backKeys).providers();
   const provider = providers.find((p) => p.id === service)!;
   const outcome = provider.login();
   const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-social-service="${service}"]`)!;
@@ -16,7 +25,7 @@ async function startLogin(service: string) {
 
 describe('browser social login', () => {
   it('offers QQ, WeChat and Weibo, in that order', async () => {
-    const providers = await socialLoginOf(window).providers();
+    const providers = await socialLoginOf(window, backKeys).providers();
     expect(providers.map((p) => p.id)).toEqual(['qq', 'weixin', 'weibo']);
   });
 
@@ -41,5 +50,16 @@ describe('browser social login', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await expect(second.outcome).rejects.toMatchObject({ name: 'SocialLoginCancelled' });
     expect(document.querySelectorAll('.social-sandbox')).toHaveLength(0);
+  });
+});
+
+describe('the back key during an authorisation', () => {
+  it('cancels it, wherever it was pressed, and is given back afterwards', async () => {
+    const { outcome } = await startLogin('weibo');
+    expect(backKeys.handlers).toHaveLength(1);
+    backKeys.handlers[0]!();
+    await expect(outcome).rejects.toThrow();
+    expect(document.querySelectorAll('.social-sandbox')).toHaveLength(0);
+    expect(backKeys.handlers).toHaveLength(0);
   });
 });

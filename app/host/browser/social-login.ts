@@ -1,4 +1,7 @@
 import type { SocialIdentity, SocialLoginProvider, SocialLoginService } from '../host.ts';
+import type { HostRuntime } from './runtime/runtime.ts';
+
+type BackKeys = Pick<HostRuntime, 'interceptBack'>;
 
 /** The services the browser host offers, in this order. */
 const SERVICES = [
@@ -46,7 +49,7 @@ function randomState(): string {
  * identity it confirmed (or that the shopper cancelled); only a message from
  * that frame, of this origin, with this login's state counts.
  */
-function authorise(win: Window, page: Window, service: string): Promise<SocialIdentity> {
+function authorise(win: Window, page: Window, runtime: BackKeys, service: string): Promise<SocialIdentity> {
   const doc = page.document;
   const state = randomState();
   const overlay = doc.createElement('div');
@@ -64,7 +67,13 @@ function authorise(win: Window, page: Window, service: string): Promise<SocialId
   overlay.append(frame);
 
   return new Promise<SocialIdentity>((resolve, reject) => {
+    // The back key, wherever it is pressed (the window beneath included), cancels the authorisation.
+    const releaseBack = runtime.interceptBack(() => {
+      finish();
+      reject(new SocialLoginCancelled());
+    });
     const finish = () => {
+      releaseBack();
       page.removeEventListener('message', onMessage);
       page.removeEventListener('keydown', onKey, true);
       win.removeEventListener('pagehide', onLeave);
@@ -104,12 +113,12 @@ function authorise(win: Window, page: Window, service: string): Promise<SocialId
  * authorised through the stand-in server's sandbox. `win` is the window the
  * app runs in; the overlay goes on the host page above it.
  */
-export function socialLoginOf(win: Window): SocialLoginService {
+export function socialLoginOf(win: Window, runtime: BackKeys): SocialLoginService {
   const page = win.top ?? win;
   const providers: SocialLoginProvider[] = SERVICES.map((service) => ({
     id: service.id,
     description: service.description,
-    login: () => authorise(win, page, service.id),
+    login: () => authorise(win, page, runtime, service.id),
     logout: () => Promise.resolve(),
   }));
   return { providers: () => Promise.resolve([...providers]) };

@@ -16,6 +16,12 @@ export interface HostRuntime {
   readonly system: SystemServices;
   /** The back key, from wherever it was pressed. */
   back(): void;
+  /**
+   * Lets an overlay that the host page shows outside the dialogs (an
+   * authorisation page) take the back key while it is open; the last one
+   * added goes first. Returns the function that gives the key back.
+   */
+  interceptBack(handler: () => void): () => void;
   /** Shows the waiting indicator for a window; it closes with that window. */
   showWaitingFor(windowId: string, options?: WaitingOptions): WaitingHandle;
 }
