@@ -23,6 +23,16 @@ describe('mobile site pages and the hosted service page', () => {
     expect([...response.body.matchAll(/data-app-event="(\w+)"/g)].map((m) => m[1])).toEqual(events);
   });
 
+  it('shows a shared product at both of its addresses, and 404 for a product off the shelf or unknown', async () => {
+    for (const url of ['/product/detail/1001', '/m-wap/product/detail/1001']) {
+      const response = await mall.app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toMatch(/¥ \d+\.\d{2}/);
+    }
+    expect((await mall.app.inject({ url: '/product/detail/1015' })).statusCode).toBe(404);
+    expect((await mall.app.inject({ url: '/product/detail/abc' })).statusCode).toBe(404);
+  });
+
   it('answers an unknown article with 404, and a redemption with its notice, escaping the card number', async () => {
     expect((await mall.app.inject({ url: '/m-wap/Article/Detail/99' })).statusCode).toBe(404);
     const redeemed = await mall.app.inject({

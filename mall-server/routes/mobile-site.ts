@@ -7,6 +7,7 @@ import {
   articleListPage,
   articlePage,
   giftCardPage,
+  productSharePage,
   serviceAgreementPage,
   shopRegisterPage,
 } from './mobile-site/pages.ts';
@@ -33,7 +34,26 @@ const GiftCardCall = z.object({
  * merchant sign-up, gift-card redemption and the service agreement, with the
  * event bridge they include.
  */
-export const mobileSiteRoutes: RouteModule = (app) => {
+export const mobileSiteRoutes: RouteModule = (app, mall) => {
+  const productRow = mall.db.prepare<[number], { name: string; short_description: string; min_sale_price_fen: number; pictures: string }>(
+    'SELECT name, short_description, min_sale_price_fen, pictures FROM products WHERE id = ? AND sale_status = 1',
+  );
+  const sharedProduct = (id: string) => {
+    if (!/^\d{1,10}$/.test(id)) return undefined;
+    const row = productRow.get(Number(id));
+    if (!row) return undefined;
+    const pictures = JSON.parse(row.pictures) as unknown;
+    const picture = Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
+    return { name: row.name, shortDescription: row.short_description, priceYuan: (row.min_sale_price_fen / 100).toFixed(2), picture };
+  };
+  // The shareable product address, with and without the mobile-site prefix.
+  for (const path of ['/product/detail/:id', '/m-wap/product/detail/:id']) {
+    app.get<{ Params: { id: string } }>(path, (request, reply) => {
+      const product = sharedProduct(request.params.id);
+      return sendPage(reply, productSharePage(product), product ? 200 : 404);
+    });
+  }
+
   app.get('/m-wap/js/app-bridge.js', (_request, reply) =>
     reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(APP_BRIDGE_SCRIPT),
   );

@@ -131,3 +131,25 @@ export function serviceAgreementPage(): string {
     </div>
     <div class="actions">${appButton('gobackindex', '返回首页')}</div>`);
 }
+
+export interface SharedProduct {
+  name: string;
+  shortDescription: string;
+  priceYuan: string;
+  picture: string;
+}
+
+/** The shareable page of a product: what a friend sees when a shared link is opened outside the app. */
+export function productSharePage(product: SharedProduct | undefined): string {
+  if (!product) {
+    return page('商品不存在', html`<div class="card"><p>商品不存在或已下架。</p>
+      <div class="actions">${appButton('gobackindex', '返回首页')}</div></div>`);
+  }
+  return page(product.name, html`<article class="card">
+    ${product.picture ? html`<img class="product-picture" src="${product.picture}" alt="${product.name}">` : ''}
+    <h1>${product.name}</h1>
+    ${product.shortDescription ? html`<p class="muted">${product.shortDescription}</p>` : ''}
+    <p class="price">¥ ${product.priceYuan}</p>
+    <p class="muted">打开 Ondalo商城 App 查看详情并购买。</p></article>
+    <div class="actions">${appButton('gobackindex', '返回首页', true)}</div>`);
+}
