@@ -31,6 +31,8 @@ async function timeOpens(page: Page): Promise<number[]> {
     );
     await index.locator('.launch-search').click();
     times.push(await measured);
+    // The back key would first close the screen's waiting indicator, while its first request runs.
+    await page.waitForSelector('.ov-waiting-box', { state: 'detached' });
     await page.keyboard.press('Escape');
     await page.waitForSelector('iframe[data-window-id="search"]', { state: 'detached' });
   }
@@ -47,8 +49,8 @@ async function run(): Promise<void> {
       if (profile !== 'desktop') await mobileProfile(page);
       await page.goto(bench.url);
       await waitReady(page, 'home');
-      // One open first, so the screen's code is in the HTTP cache as after the first use.
-      await timeOpens(page).then(() => undefined, () => undefined);
+      // A first round, so the screen's code is in the HTTP cache as after the first use.
+      await timeOpens(page);
       const times = await timeOpens(page);
       results[profile] = median(times);
       await context.close();

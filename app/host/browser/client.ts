@@ -8,9 +8,6 @@ import {
 } from '../host.ts';
 import { fetchHttpClient } from './http.ts';
 import { browserMedia } from './media.ts';
-import { browserPayment } from './payment.ts';
-import { browserPosition } from './position.ts';
-import { socialLoginOf } from './social-login.ts';
 import { browserShare } from './share.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
 import { appStoreOf, localStoreOf } from './storage.ts';
@@ -46,13 +43,29 @@ export function connectHost(win: Window): Host | null {
     splash: runtime.splash,
     system: runtime.system,
     settings: { ...runtime.settings },
-    payment: browserPayment(win),
-    socialLogin: socialLoginOf(win, runtime),
-    position: browserPosition(win, runtime.settings),
+    // Loaded by the windows that use them; their methods all answer later anyway.
+    payment: lazyService(() => import('./payment.ts').then((m) => m.browserPayment(win))),
+    socialLogin: lazyService(() => import('./social-login.ts').then((m) => m.socialLoginOf(win, runtime))),
+    position: lazyService(() => import('./position.ts').then((m) => m.browserPosition(win, runtime.settings))),
     media: browserMedia(win),
     share: browserShare(win, dialogs),
     packages: { download: unavailable('download'), install: unavailable('package install') },
   };
+}
+
+type AsyncService = Record<string, (...args: never[]) => Promise<unknown>>;
+
+/** A facility whose code loads on its first call. */
+function lazyService<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | null = null;
+  return new Proxy({} as T, {
+    get: (_target, name) =>
+      // Not a promise itself: `then` stays undefined.
+      typeof name !== 'string' || name === 'then'
+        ? undefined
+        : (...args: never[]) =>
+            (loaded ??= load()).then((service) => (service as unknown as AsyncService)[name]!(...args)),
+  });
 }
 
 function windowsOf(runtime: HostRuntime, selfId: string): HostWindows {
