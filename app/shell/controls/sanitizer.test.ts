@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import fixture from './fixtures/xss-vectors.json';
 import { sanitizeMarkup } from './sanitizer.ts';
 
-const { vectors } = JSON.parse(readFileSync('/work/shared/data/xss-vectors.json', 'utf8')) as { vectors: string[] };
+const vectors: string[] = fixture.vectors;
 
 const RUNNING_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link, applet';
 const ADDRESS = /^\s*(javascript|vbscript|data\s*:\s*text\/html|livescript)/i;
