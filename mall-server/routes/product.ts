@@ -90,7 +90,7 @@ export const productRoutes: RouteModule = (app, mall) => {
     return succeed({ SkuArray: skuArray(facts, productId, mall.now(), branchId) });
   });
 
-  // The quick-add popup: pictures, default price and the specification groups.
+  // The quick-add popup: pictures, default price and the groups of specifications.
   app.get('/api/product/GetProductSkus', (request) => {
     const product = facts.product(idOf(request.callParams.productid));
     if (!product) return fail(NOT_FOUND);

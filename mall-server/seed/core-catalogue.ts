@@ -50,7 +50,7 @@ interface ProductSeed {
   /** Extra fen by size position and by version position. */
   sizeStepFen?: number[];
   versionStepFen?: number[];
-  /** Combinations (value positions, -1 where the product lacks the specification) that are not sold. */
+  /** Combinations (value positions, -1 where the product has no such specification) that are not sold. */
   notSold?: Array<[number, number, number]>;
   /** The first SKU is sold out (the others are not). */
   firstSoldOut?: boolean;

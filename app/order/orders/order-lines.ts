@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { formatYuan } from '../../shell/money.ts';
 
-/** The specification line of an order item: "颜色：白色 尺码：S". */
+/** The specifications of an order item, on one line: "颜色：白色 尺码：S". */
 export function specText(item: {
   color?: string; ColorAlias?: string; size?: string; SizeAlias?: string; version?: string; VersionAlias?: string;
 }): string {

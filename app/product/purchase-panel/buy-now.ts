@@ -54,8 +54,8 @@ export function quantityRefusal(state: PanelState, quantity: number): string | n
 }
 
 /**
- * Buy-now: login, the buyer fields, the phone check, the specification
- * choice, then (a moment later) minimum batch, limit and stock; the order
+ * Buy-now: login, the buyer fields, the phone check, the chosen
+ * specifications, then (a moment later) minimum batch, limit and stock; the order
  * confirmation opens with the choice.
  */
 export function buyNow(sheet: HTMLElement, state: PanelState, closePanel: () => void): Promise<boolean> {
