@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { expressTemplate, orderExpressLayout } from '../screens/order-express.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
+import { mainLoad } from '../shell/main-load.ts';
+import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
 import { getState } from '../shell/session.ts';
 import { defineScreen } from '../shell/screen.ts';
 
@@ -17,23 +17,17 @@ export default defineScreen({
   layout: orderExpressLayout,
   async start(ctx) {
     const content = ctx.root.querySelector<HTMLElement>('#expressContent')!;
-    ctx.host.dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<ExpressReply>({
+    const reply = await mainLoad<ExpressReply>({
       path: 'api/order/GetExpressInfo',
       params: { orderId: ctx.params.orderId, userkey: getState().userkey },
       timeout: 10000,
     });
-    ctx.host.dialogs.closeWaiting();
-    if (!outcome.ok) {
-      reloadWvLoad();
-      return;
-    }
-    if (!isSuccess(outcome.reply)) {
+    if (!reply) return;
+    if (!isSuccess(reply)) {
       render(expressTemplate({ company: '', number: '', events: [] }), content);
-      ctx.host.dialogs.toast(replyMessage(outcome.reply) || '暂无物流信息');
+      ctx.host.dialogs.toast(replyMessage(reply) || '暂无物流信息');
       return;
     }
-    const reply = outcome.reply;
     render(
       expressTemplate({
         company: reply.ExpressCompanyName ?? '',

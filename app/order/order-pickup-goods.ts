@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { orderPickupLayout, pickupTemplate, type PickupView } from '../screens/order-pickup-goods.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
+import { mainLoad } from '../shell/main-load.ts';
+import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
 import { getState } from '../shell/session.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { qrDataUrl, qrPreviewTemplate } from './orders/qr-picture.ts';
@@ -21,18 +21,12 @@ export default defineScreen({
   async start(ctx) {
     const content = ctx.root.querySelector<HTMLElement>('#pickupContent')!;
     const previewBox = ctx.root.querySelector<HTMLElement>('#qrPreviewBox')!;
-    ctx.host.dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<PickupReply>({
+    const reply = await mainLoad<PickupReply>({
       path: 'api/order/GetPickupGoods',
       params: { orderId: ctx.params.orderId, userkey: getState().userkey },
       timeout: 10000,
     });
-    ctx.host.dialogs.closeWaiting();
-    if (!outcome.ok) {
-      reloadWvLoad();
-      return;
-    }
-    const reply = outcome.reply;
+    if (!reply) return;
     if (!isSuccess(reply) || !reply.PickupCode) {
       ctx.host.dialogs.toast(replyMessage(reply) || '该订单没有提货码');
       return;

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { orderQrcodeLayout, voucherTemplate, type VoucherCode } from '../screens/order-qrcode.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
+import { mainLoad } from '../shell/main-load.ts';
+import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
 import { getState } from '../shell/session.ts';
 import { defineScreen } from '../shell/screen.ts';
 import type { VerificationCode } from './orders/order-types.ts';
@@ -25,18 +25,12 @@ export default defineScreen({
   async start(ctx) {
     const content = ctx.root.querySelector<HTMLElement>('#voucherContent')!;
     const previewBox = ctx.root.querySelector<HTMLElement>('#qrPreviewBox')!;
-    ctx.host.dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<VoucherReply>({
+    const reply = await mainLoad<VoucherReply>({
       path: 'api/order/GetVerificationCodes',
       params: { orderId: ctx.params.orderId, userkey: getState().userkey },
       timeout: 10000,
     });
-    ctx.host.dialogs.closeWaiting();
-    if (!outcome.ok) {
-      reloadWvLoad();
-      return;
-    }
-    const reply = outcome.reply;
+    if (!reply) return;
     if (!isSuccess(reply)) {
       ctx.host.dialogs.toast(replyMessage(reply) || '该订单没有电子凭证');
       return;

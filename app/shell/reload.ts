@@ -18,7 +18,10 @@ function reloadScreen(): void {
 /** After a failed main request the screen's content becomes the reload prompt. */
 export function reloadWvLoad(doc: Document = document): void {
   const content = doc.querySelector<HTMLElement>('[data-screen-content]') ?? doc.body;
-  render(reloadPrompt(NETWORK_NOTICE, reloadScreen), content);
+  // The prompt replaces whatever the screen had drawn there (lit would only add to it).
+  const box = doc.createElement('div');
+  content.replaceChildren(box);
+  render(reloadPrompt(NETWORK_NOTICE, reloadScreen), box);
 }
 
 /** The same prompt over a mask layer that covers the whole window (the store home). */
