@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
 import { appendEntryTemplate, appendLayout, type AppendProduct } from '../screens/order-evaluate-append.ts';
 import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
 import { getState } from '../shell/session.ts';
+import { mainLoad } from '../shell/main-load.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { storedPictures, uploadImage } from '../shell/upload/upload-image.ts';
 
@@ -50,22 +50,17 @@ export default defineScreen({
 
     ctx.root.querySelector('#appendSubmit')?.addEventListener('click', () => void submit());
     uploadImage(list);
-    dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<Envelope & { Product?: AppendProduct[] }>({
+    const reply = await mainLoad<Envelope & { Product?: AppendProduct[] }>({
       path: 'api/Comment/GetAppendComment',
       params: { orderId, userkey: getState().userkey },
       timeout: 10000,
     });
-    dialogs.closeWaiting();
-    if (!outcome.ok) {
-      reloadWvLoad();
+    if (!reply) return;
+    if (!isSuccess(reply)) {
+      dialogs.toast(replyMessage(reply) || '该订单不能追加评论');
       return;
     }
-    if (!isSuccess(outcome.reply)) {
-      dialogs.toast(replyMessage(outcome.reply) || '该订单不能追加评论');
-      return;
-    }
-    render((outcome.reply.Product ?? []).map(appendEntryTemplate), list);
+    render((reply.Product ?? []).map(appendEntryTemplate), list);
     ctx.root.querySelector('#appendBar')?.classList.remove('hidden');
   },
 });

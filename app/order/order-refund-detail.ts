@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
 import { refundDetailLayout, refundDetailTemplate, type RefundDetail } from '../screens/order-refund-detail.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
+import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
 import { getState } from '../shell/session.ts';
+import { mainLoad } from '../shell/main-load.ts';
 import { defineScreen } from '../shell/screen.ts';
 
 /** "售后详情": one refund request and how far it has come. */
@@ -11,21 +11,16 @@ export default defineScreen({
   layout: refundDetailLayout,
   async start(ctx) {
     const content = ctx.root.querySelector<HTMLElement>('#refundDetail')!;
-    ctx.host.dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<Envelope & { Refund?: RefundDetail }>({
+    const reply = await mainLoad<Envelope & { Refund?: RefundDetail }>({
       path: 'api/OrderRefund/GetRefundDetail',
       params: { id: ctx.params.id, userkey: getState().userkey },
       timeout: 10000,
     });
-    ctx.host.dialogs.closeWaiting();
-    if (!outcome.ok) {
-      reloadWvLoad();
+    if (!reply) return;
+    if (!isSuccess(reply) || !reply.Refund) {
+      ctx.host.dialogs.toast(replyMessage(reply) || '售后记录不存在');
       return;
     }
-    if (!isSuccess(outcome.reply) || !outcome.reply.Refund) {
-      ctx.host.dialogs.toast(replyMessage(outcome.reply) || '售后记录不存在');
-      return;
-    }
-    render(refundDetailTemplate(outcome.reply.Refund), content);
+    render(refundDetailTemplate(reply.Refund), content);
   },
 });

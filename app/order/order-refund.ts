@@ -2,8 +2,8 @@ import { render } from 'lit-html';
 import { orderRefundLayout, refundFormTemplate, type RefundModel } from '../screens/order-refund.ts';
 import { openVW } from '../shell/navigation.ts';
 import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
 import { getState } from '../shell/session.ts';
+import { mainLoad } from '../shell/main-load.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { storedPictures, uploadImage } from '../shell/upload/upload-image.ts';
 import { checkRefundAmount } from './evaluate/refund-amount.ts';
@@ -68,22 +68,17 @@ export default defineScreen({
       box.nextElementSibling?.classList.toggle('hidden', full);
     });
 
-    dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<Envelope & RefundModel>({
+    const reply = await mainLoad<Envelope & RefundModel>({
       path: 'api/OrderRefund/GetRefundModel',
       params: { orderId, ...(itemId !== undefined ? { itemId } : {}), userkey: getState().userkey },
       timeout: 10000,
     });
-    dialogs.closeWaiting();
-    if (!outcome.ok) {
-      reloadWvLoad();
+    if (!reply) return;
+    if (!isSuccess(reply)) {
+      dialogs.toast(replyMessage(reply) || '该订单不能申请售后');
       return;
     }
-    if (!isSuccess(outcome.reply)) {
-      dialogs.toast(replyMessage(outcome.reply) || '该订单不能申请售后');
-      return;
-    }
-    model = outcome.reply;
+    model = reply;
     render(refundFormTemplate(model, () => void submit()), form);
   },
 });
