@@ -13,7 +13,7 @@ function fakeBuild(): string {
   writeFileSync(
     join(dir, '.vite/manifest.json'),
     JSON.stringify({
-      'window.html': { file: 'assets/window-1.js', src: 'window.html', isEntry: true, imports: ['_lit.js'] },
+      'window.html': { file: 'assets/window-1.js', src: 'window.html', isEntry: true, imports: ['_lit.js'], css: ['assets/window-1.css'] },
       '_lit.js': { file: 'assets/lit-1.js' },
       'content/home.ts': { file: 'assets/home-1.js', src: 'content/home.ts', isDynamicEntry: true, imports: ['window.html', '_lit.js', '_modules.js'], css: ['assets/home-1.css'] },
       '_modules.js': { file: 'assets/modules-1.js' },
@@ -47,5 +47,16 @@ describe('client pages', () => {
     expect(json).toBeDefined();
     expect(json).not.toMatch(/</);
     expect(JSON.parse(json!)).toMatchObject({ URL: 'http://127.0.0.1:8080/', signingKey: mall.signingKey });
+  });
+});
+
+describe('the host page', () => {
+  it('fetches the launch window\'s code early without applying a window\'s styles to itself', async () => {
+    const mall = await startTestMall({ clientDir: fakeBuild() });
+    const page = (await mall.app.inject({ url: '/', headers: { host: '127.0.0.1:8080' } })).body;
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/window-1.js">');
+    expect(page).toContain('<link rel="preload" as="style" crossorigin href="/assets/window-1.css">');
+    expect(page).not.toContain('rel="stylesheet"');
+    await mall.close();
   });
 });

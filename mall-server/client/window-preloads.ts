@@ -18,12 +18,14 @@ const AREAS = ['shell', 'content', 'product', 'order', 'stores', 'account', 'vsh
  * names them up front, so they load beside the shared script instead of one
  * round trip after it.
  */
-export function windowPreloads(clientDir: string): (screen: string) => string {
+export type WindowPreloads = ((screen: string, styles?: 'apply' | 'fetch') => string) & { shared: string };
+
+export function windowPreloads(clientDir: string): WindowPreloads {
   let manifest: Manifest | null = null;
   try {
     manifest = JSON.parse(readFileSync(join(clientDir, '.vite/manifest.json'), 'utf8')) as Manifest;
   } catch {
-    return () => '';
+    return Object.assign(() => '', { shared: '' });
   }
   const loaded = manifest;
   const entryKey = Object.keys(loaded).find((key) => loaded[key]!.src === 'window.html');
@@ -37,9 +39,28 @@ export function windowPreloads(clientDir: string): (screen: string) => string {
   // What the window page loads anyway is not named twice.
   if (entryKey) closure(entryKey, shared);
 
+  // In a window page a screen's styles apply at once; the host page only fetches them for later.
+  const linksOf = (keys: Iterable<string>, skip: Set<string>, styles: 'apply' | 'fetch' = 'apply') => {
+    let links = '';
+    for (const chunkKey of keys) {
+      if (skip.has(chunkKey)) continue;
+      const chunk = loaded[chunkKey]!;
+      if (chunk.file.endsWith('.js')) links += `<link rel="modulepreload" crossorigin href="/${chunk.file}">`;
+      for (const css of chunk.css ?? []) {
+        links +=
+          styles === 'apply'
+            ? `<link rel="stylesheet" crossorigin href="/${css}">`
+            : `<link rel="preload" as="style" crossorigin href="/${css}">`;
+      }
+    }
+    return links;
+  };
+  // What every window page loads, named by the host page so the first window finds it in the cache.
+  const sharedLinks = linksOf(shared, new Set(), 'fetch');
+
   const cache = new Map<string, string>();
-  return (screen) => {
-    const known = cache.get(screen);
+  const preloads = (screen: string, styles: 'apply' | 'fetch' = 'apply') => {
+    const known = cache.get(`${styles}:${screen}`);
     if (known !== undefined) return known;
     const key =
       AREAS.map((area) => `${area}/${screen}.ts`).find((candidate) => loaded[candidate]?.isDynamicEntry) ??
@@ -48,14 +69,10 @@ export function windowPreloads(clientDir: string): (screen: string) => string {
     if (key) {
       const keys = new Set<string>();
       closure(key, keys);
-      for (const chunkKey of keys) {
-        if (shared.has(chunkKey)) continue;
-        const chunk = loaded[chunkKey]!;
-        links += `<link rel="modulepreload" crossorigin href="/${chunk.file}">`;
-        for (const css of chunk.css ?? []) links += `<link rel="stylesheet" crossorigin href="/${css}">`;
-      }
+      links = linksOf(keys, shared, styles);
     }
-    cache.set(screen, links);
+    cache.set(`${styles}:${screen}`, links);
     return links;
   };
+  return Object.assign(preloads, { shared: sharedLinks });
 }

@@ -41,7 +41,9 @@ export const clientRoutes: RouteModule = (app, mall) => {
   // The host page carries its settings, so the app starts without waiting for them.
   app.get('/', (request, reply) => {
     const origin = originOf(request);
-    const head = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
+    const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
+    // The launch window's code starts loading with the host page's own.
+    const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch');
     return sendPage(reply, join(root, 'host.html'), head);
   });
 
