@@ -1,6 +1,6 @@
 import { addressAddLayout } from '../screens/address-add.ts';
 import { defineScreen } from '../shell/screen.ts';
-import { AddressForm } from './address/address-form.ts';
+import { AddressForm } from '../parts/addresses/address-form.ts';
 
 /** The form of this window; made with the layout, so the first taps already reach it. */
 let form: AddressForm | null = null;

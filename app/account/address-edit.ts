@@ -5,8 +5,8 @@ import { reloadWvLoad } from '../shell/reload.ts';
 import { isLoginExpired, isSuccess, replyMessage } from '../shell/request.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { getState, isLogin, setState } from '../shell/session.ts';
-import { AddressForm } from './address/address-form.ts';
-import { fetchAddress } from './address/requests.ts';
+import { AddressForm } from '../parts/addresses/address-form.ts';
+import { fetchAddress } from '../parts/addresses/requests.ts';
 
 export default defineScreen({
   id: 'address-edit',

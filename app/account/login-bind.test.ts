@@ -23,8 +23,9 @@ function mount(host: FakeHost, params: ScreenContext<'login-bind'>['params']) {
     root,
     on: () => () => {},
     onBack: () => {},
+    update: () => {},
   };
-  render(loginBind.layout(ctx), root);
+  render(loginBind.create(ctx).view(), root);
   return ctx;
 }
 

@@ -6,11 +6,11 @@ import { reloadWvLoad } from '../shell/reload.ts';
 import { getState, setState } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { defineScreen } from '../shell/screen.ts';
-import { initPay, settlePendingPayments } from './payment/index.ts';
+import { initPay, settlePendingPayments } from '../parts/payment/index.ts';
 import { detailActions, itemAction, type OrderAction } from './orders/order-actions.ts';
 import { runOrderAction } from './orders/order-commands.ts';
 import { fetchOrderDetail } from './orders/order-requests.ts';
-import type { DetailItem, OrderDetailReply, VerificationCode } from './orders/order-types.ts';
+import type { DetailItem, OrderDetailReply, VerificationCode } from '../parts/order-lines/order-types.ts';
 import { qrDataUrl, qrPreviewTemplate } from './orders/qr-picture.ts';
 import { absoluteLink, shareLink } from './orders/share-order.ts';
 

@@ -14,11 +14,11 @@ import { reloadWvLoad } from '../shell/reload.ts';
 import { getState, isLogin, setState } from '../shell/session.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { installPaging, installPullRefresh } from '../shell/controls/pull-refresh.ts';
-import { initPay, settlePendingPayments } from './payment/index.ts';
+import { initPay, settlePendingPayments } from '../parts/payment/index.ts';
 import { listActions, type OrderAction } from './orders/order-actions.ts';
 import { runOrderAction } from './orders/order-commands.ts';
 import { fetchOrders, PAGE_SIZE } from './orders/order-requests.ts';
-import type { ListOrder } from './orders/order-types.ts';
+import type { ListOrder } from '../parts/order-lines/order-types.ts';
 import { absoluteLink, shareLink } from './orders/share-order.ts';
 
 const TAB_VALUES: readonly number[] = ORDER_TABS.map((t) => t.value);

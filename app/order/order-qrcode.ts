@@ -4,7 +4,7 @@ import { mainLoad } from '../shell/main-load.ts';
 import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
 import { getState } from '../shell/session.ts';
 import { defineScreen } from '../shell/screen.ts';
-import type { VerificationCode } from './orders/order-types.ts';
+import type { VerificationCode } from '../parts/order-lines/order-types.ts';
 import { qrDataUrl, qrPreviewTemplate } from './orders/qr-picture.ts';
 
 interface VoucherReply extends Envelope {

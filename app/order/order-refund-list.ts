@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { refundEntryTemplate, refundListLayout } from '../screens/order-refund-list.ts';
-import type { RefundEntry } from './orders/order-types.ts';
-import { listEndTemplate } from './orders/order-lines.ts';
+import type { RefundEntry } from '../parts/order-lines/order-types.ts';
+import { listEndTemplate } from '../parts/order-lines/order-lines.ts';
 import { openVW } from '../shell/navigation.ts';
 import { isSuccess, request, type Envelope } from '../shell/request.ts';
 import { reloadWvLoad } from '../shell/reload.ts';

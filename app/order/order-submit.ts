@@ -4,7 +4,7 @@ import { immersedSide } from '../shell/immersed.ts';
 import { clearDrafts } from './submit/drafts.ts';
 import { OrderConfirmation } from './submit/order-confirmation.ts';
 import { readOrderParams } from './prepare/order-params.ts';
-import { initPay } from './payment/index.ts';
+import { initPay } from '../parts/payment/index.ts';
 
 /** The order confirmation window. */
 export default defineScreen({

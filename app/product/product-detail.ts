@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { customerService, removeCustomerService } from '../service/entry/customer-service.ts';
+import { customerService, removeCustomerService } from '../parts/service-entry/customer-service.ts';
 import { emptyView, fullCutTemplate, initComment, productDetailLayout, productInfo } from '../screens/product-detail.ts';
 import { installBackToTop, parseDomImg, sanitizeMarkup, startCarousels, startLazyPictures } from '../shell/controls/index.ts';
 import type { LazyPictures } from '../shell/controls/index.ts';
@@ -13,7 +13,7 @@ import { getState } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { loadShare } from '../shell/share/load-share.ts';
 import { zelmo } from '../shell/zelmo.ts';
-import { shopToUnlock } from '../vshop/gate/shop-unlock.ts';
+import { shopToUnlock } from '../parts/shop-unlock/shop-unlock.ts';
 import { applyFooter, markNotBegun, setEasyBuy, showFigures } from './detail/footer-view.ts';
 import { footerState } from './detail/footer-rules.ts';
 import { bindPageTaps } from './detail/page-taps.ts';
@@ -22,7 +22,7 @@ import { selfPickupCheck } from './detail/self-pickup.ts';
 import { mallTime, type CommentEntry, type ProductReply } from './detail/product-reply.ts';
 import { emptyPanelState, type PanelState } from './purchase-panel/panel-state.ts';
 import { PurchasePanel } from './purchase-panel/purchase-panel.ts';
-import './sku/zelmo-sku.ts';
+import '../parts/sku/zelmo-sku.ts';
 
 /** What the last "updateData" delivered. */
 interface Delivery {

@@ -1,5 +1,5 @@
-import './address.css';
-import { addressFormLayout, type AddressFormHandlers, type AddressFormState } from '../account/address/form-view.ts';
+import '../account/address/address.css';
+import { addressFormLayout, type AddressFormHandlers, type AddressFormState } from '../parts/addresses/form-view.ts';
 
 /** `address-add`: the address form under the heading "新增收货地址". */
 export function addressAddLayout(state: AddressFormState, handlers: AddressFormHandlers) {

@@ -1,6 +1,6 @@
-import './address.css';
+import '../account/address/address.css';
 import { html } from 'lit-html';
-import { addressFormLayout, type AddressFormHandlers, type AddressFormState } from '../account/address/form-view.ts';
+import { addressFormLayout, type AddressFormHandlers, type AddressFormState } from '../parts/addresses/form-view.ts';
 import { header } from '../shell/ui/header.ts';
 
 /** `address-edit`: the address form under the heading "编辑收货地址". */

@@ -2,11 +2,11 @@ import './order-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../shell/ui/header.ts';
 import { formatYuan } from '../shell/money.ts';
-import { paymentSheet } from '../order/payment/index.ts';
-import { orderItemLine, specText } from '../order/orders/order-lines.ts';
-export { listEndTemplate } from '../order/orders/order-lines.ts';
+import { paymentSheet } from '../parts/payment/index.ts';
+import { orderItemLine, specText } from '../parts/order-lines/order-lines.ts';
+export { listEndTemplate } from '../parts/order-lines/order-lines.ts';
 import type { OrderAction } from '../order/orders/order-actions.ts';
-import type { ListOrder } from '../order/orders/order-types.ts';
+import type { ListOrder } from '../parts/order-lines/order-types.ts';
 
 export const ORDER_TABS = [
   { value: 0, label: '全部订单' },

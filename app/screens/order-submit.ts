@@ -4,7 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { header } from '../shell/ui/header.ts';
 import { safeUrl } from '../shell/safe-url.ts';
 import { formatYuan } from '../shell/money.ts';
-import { paymentSheet } from '../order/payment/index.ts';
+import { paymentSheet } from '../parts/payment/index.ts';
 import type { CouponRecord, OrderItem, PreparedOrder } from '../order/prepare/prepared-order.ts';
 import { freightText, type DeliveryType, type OrderKind, type ShopState } from '../order/submit/shop-state.ts';
 

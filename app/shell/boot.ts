@@ -6,18 +6,23 @@ import { isWindowId, screens, type WindowId } from './catalogue.ts';
 import { installGlobals } from './globals.ts';
 import { immersedCom } from './immersed.ts';
 import { useHost } from './platform.ts';
-import type { ScreenContext, ScreenModule } from './screen.ts';
+import { mountScreen, type ScreenContext, type ScreenDefinition } from './screen.ts';
 
-type Loader = () => Promise<{ default?: ScreenModule<WindowId> }>;
+type Loader = () => Promise<{ default?: ScreenDefinition<WindowId> }>;
 
-// A window's behaviour lives in its area folder under its window id; a screen
-// without behaviour has only its layout in screens/. Each is its own chunk.
-const behaviours = import.meta.glob<{ default?: ScreenModule<WindowId> }>([
+// Everything of a window lives in its folder, `<area>/<window-id>/`, whose
+// `screen.ts` is the entry; each is its own chunk. Until every window has its
+// folder, the older places are looked at too.
+const windowFolders = import.meta.glob<{ default?: ScreenDefinition<WindowId> }>([
+  '../{content,product,order,stores,account,vshop,service}/*/screen.ts',
+  './index/screen.ts',
+]) as Record<string, Loader>;
+const behaviours = import.meta.glob<{ default?: ScreenDefinition<WindowId> }>([
   '../{content,product,order,stores,account,vshop,service}/*.ts',
   '../shell/index.ts',
   '!../**/*.test.ts',
 ]) as Record<string, Loader>;
-const layouts = import.meta.glob<{ default?: ScreenModule<WindowId> }>([
+const layouts = import.meta.glob<{ default?: ScreenDefinition<WindowId> }>([
   '../screens/*.ts',
   '!../screens/*.test.ts',
 ]) as Record<string, Loader>;
@@ -30,12 +35,14 @@ function screenIdOf(pathname: string): string {
 function byAreaPath(modules: Record<string, Loader>): Map<string, Loader> {
   return new Map(Object.entries(modules).map(([key, loader]) => [key.replace(/^\.\//, 'shell/').replace(/^\.\.\//, ''), loader]));
 }
+const folderByPath = byAreaPath(windowFolders);
 const behaviourByPath = byAreaPath(behaviours);
 const layoutByPath = byAreaPath(layouts);
 
-async function loadScreen(id: WindowId): Promise<ScreenModule<WindowId> | undefined> {
+async function loadScreen(id: WindowId): Promise<ScreenDefinition<WindowId> | undefined> {
   const area = screens[id].area;
-  const loader = behaviourByPath.get(`${area}/${id}.ts`) ?? layoutByPath.get(`screens/${id}.ts`);
+  const loader =
+    folderByPath.get(`${area}/${id}/screen.ts`) ?? behaviourByPath.get(`${area}/${id}.ts`) ?? layoutByPath.get(`screens/${id}.ts`);
   return (await loader?.())?.default;
 }
 
@@ -61,27 +68,24 @@ async function boot(): Promise<void> {
   }
   document.title = screens[id].title;
   const screen = await loadScreen(id);
-  const current = host.windows.current();
-  const context: ScreenContext<WindowId> = {
-    id,
-    params: current.params() as Payload as ScreenContext<WindowId>['params'],
-    host,
-    root: document.body,
-    on: (event, handler) => host.windows.on(event, handler as (payload: Payload) => void),
-    onBack: (handler) => host.windows.onBack(handler),
-  };
   if (!screen) throw new Error(`no screen module for "${id}"`);
-  render(screen.layout(context), document.body);
+  const current = host.windows.current();
   document.body.dataset.screen = id;
-  // A screen binds its event listeners in the synchronous part of `start`; the
-  // window counts as ready right after it, whatever the screen then waits for
-  // (its first request, a dialog), so events sent meanwhile are not held back.
-  let started: void | Promise<void> = undefined;
-  try {
-    started = screen.start?.(context);
-  } finally {
-    host.windows.markReady(document.title);
-  }
+  // The window counts as ready right after the synchronous part of the start,
+  // whatever the screen then waits for (its first request, a dialog), so events
+  // sent meanwhile are not held back.
+  const { started } = mountScreen(
+    screen,
+    {
+      id,
+      params: current.params() as Payload as ScreenContext<WindowId>['params'],
+      host,
+      root: document.body,
+      on: (event, handler) => host.windows.on(event, handler as (payload: Payload) => void),
+      onBack: (handler) => host.windows.onBack(handler),
+    },
+    () => host.windows.markReady(document.title),
+  );
   await started;
 }
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
 import { useHost } from '../shell/platform.ts';
-import { isShopUnlocked, rememberUnlock, UNLOCK_MS } from './gate/shop-unlock.ts';
+import { isShopUnlocked, rememberUnlock, UNLOCK_MS } from '../parts/shop-unlock/shop-unlock.ts';
 import { leadOn } from './shop-passd.ts';
 
 const DAY = 24 * 3600 * 1000;

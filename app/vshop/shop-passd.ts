@@ -5,7 +5,7 @@ import { host } from '../shell/platform.ts';
 import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { getState } from '../shell/session.ts';
-import { rememberUnlock } from './gate/shop-unlock.ts';
+import { rememberUnlock } from '../parts/shop-unlock/shop-unlock.ts';
 
 interface ShopReply extends Envelope {
   shopid?: number | string;

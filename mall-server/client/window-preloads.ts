@@ -63,7 +63,9 @@ export function windowPreloads(clientDir: string): WindowPreloads {
     const known = cache.get(`${styles}:${screen}`);
     if (known !== undefined) return known;
     const key =
-      AREAS.map((area) => `${area}/${screen}.ts`).find((candidate) => loaded[candidate]?.isDynamicEntry) ??
+      AREAS.flatMap((area) => [`${area}/${screen}/screen.ts`, `${area}/${screen}.ts`]).find(
+        (candidate) => loaded[candidate]?.isDynamicEntry,
+      ) ??
       (loaded[`screens/${screen}.ts`] ? `screens/${screen}.ts` : undefined);
     let links = '';
     if (key) {

@@ -1,7 +1,7 @@
 import '../../shell/controls/index.ts';
 import { render } from 'lit-html';
 import type { Host } from '../../host/host.ts';
-import { customerService, removeCustomerService } from '../../service/entry/customer-service.ts';
+import { customerService, removeCustomerService } from '../../parts/service-entry/customer-service.ts';
 import { installBackToTop } from '../../shell/controls/back-to-top.ts';
 import { startCarousels } from '../../shell/controls/carousels.ts';
 import { startLazyPictures, type LazyPictures } from '../../shell/controls/lazy-pictures.ts';

@@ -1,4 +1,4 @@
-import type { CustomerServiceEntry } from '../../service/entry/customer-service.ts';
+import type { CustomerServiceEntry } from '../../parts/service-entry/customer-service.ts';
 import { request, type Envelope, type RequestOutcome } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 import type { PopupAdvert } from '../advert/rule.ts';

@@ -30,7 +30,7 @@ const TAP_RULES: TapRule[] = [
       const id = quickAddId(element, options.page);
       // The quick add and its popup load on the first tap; the page does not need them to show.
       if (id) {
-        void import('../quick-add/index.ts').then(({ startQuickAdd }) =>
+        void import('../../parts/quick-add/index.ts').then(({ startQuickAdd }) =>
           startQuickAdd(id, { page: options.page, popup: options.popup, mask: options.mask }),
         );
       }

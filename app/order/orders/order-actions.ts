@@ -1,4 +1,4 @@
-import { GROUP_BUY, VIRTUAL, type DetailItem, type DetailOrder, type ListOrder } from './order-types.ts';
+import { GROUP_BUY, VIRTUAL, type DetailItem, type DetailOrder, type ListOrder } from '../../parts/order-lines/order-types.ts';
 
 /** What an order's button does. */
 export type ActionKind =

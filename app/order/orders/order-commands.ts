@@ -3,7 +3,7 @@ import { openVW } from '../../shell/navigation.ts';
 import { isLoginExpired, isSuccess, replyMessage } from '../../shell/request.ts';
 import { setState } from '../../shell/session.ts';
 import { showLogin } from '../../shell/navigation.ts';
-import { payOrder, PAID_ALERT, FAILED_ALERT, openAfterPaid, type PaymentSheet } from '../payment/index.ts';
+import { payOrder, PAID_ALERT, FAILED_ALERT, openAfterPaid, type PaymentSheet } from '../../parts/payment/index.ts';
 import type { ActionKind } from './order-actions.ts';
 import { closeOrder, confirmReceipt } from './order-requests.ts';
 

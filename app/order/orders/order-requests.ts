@@ -1,6 +1,6 @@
 import { getState } from '../../shell/session.ts';
 import { request, type Envelope } from '../../shell/request.ts';
-import type { OrderDetailReply, OrderListReply } from './order-types.ts';
+import type { OrderDetailReply, OrderListReply } from '../../parts/order-lines/order-types.ts';
 
 export const PAGE_SIZE = 10;
 

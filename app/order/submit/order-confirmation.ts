@@ -22,7 +22,7 @@ import { readDrafts, saveDrafts } from './drafts.ts';
 import { orderShop, pickupFields, shopState, type DeliveryType, type OrderKind, type ShopState } from './shop-state.ts';
 import { checkSubmit } from './submit-checks.ts';
 import { newSubmitToken, sendSubmit, submitBody } from './submit-order.ts';
-import { payCreatedOrders } from '../payment/index.ts';
+import { payCreatedOrders } from '../../parts/payment/index.ts';
 
 /** What the shopper typed for a shop that no reload should take away. */
 interface Recipient {

@@ -1,5 +1,5 @@
 import type { Envelope } from '../../shell/request.ts';
-import type { CustomerServiceEntry } from '../../service/entry/customer-service.ts';
+import type { CustomerServiceEntry } from '../../parts/service-entry/customer-service.ts';
 
 /** A value of a specification list; `SkuId` is the value id. */
 export interface SpecValue {

@@ -1,0 +1,3 @@
+import { plainScreen } from '../../shell/screen.ts';
+
+export default plainScreen('paypwd-change');

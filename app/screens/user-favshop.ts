@@ -1,3 +1,0 @@
-import { plainLayout } from '../shell/screen.ts';
-
-export default plainLayout('user-favshop');
