@@ -27,6 +27,8 @@ export interface MallServerOptions {
   demoPassword?: string;
   /** Calls per minute allowed from one address. */
   rateLimitPerMinute?: number;
+  /** Where unexpected failures are written (method, path, error); standard error unless told. */
+  errorLog?: (line: string) => void;
 }
 
 export interface MallServer {
@@ -80,12 +82,16 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100 },
   });
 
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  const errorLog = options.errorLog ?? ((line: string) => console.error(line));
+  app.setErrorHandler((error: { statusCode?: number; stack?: string; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // Always written, also with request logging off; never the query or the body, which carry keys and passwords.
+    if (status >= 500) errorLog(`${new Date(now()).toISOString()} ${request.method} ${pathOnly(request.url)} failed: ${error.stack ?? error.message ?? String(error)}`);
     const msg = status >= 500 ? '服务器繁忙，请稍后再试' : status === 429 ? '请求过于频繁，请稍后再试' : '请求无效';
     return reply.code(status).send(fail(msg));
   });
+  // Unknown paths answer with the mall's envelope; the framework's own text would echo the query string.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', { code: 404 })));
 
   installRouteHooks(app, { signingKey: mall.signingKey, now, sessions: mall.sessions });
   for (const register of Object.values(routeModules) as RouteModule[]) register(app, mall);

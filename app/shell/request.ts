@@ -1,6 +1,7 @@
 import md5 from 'blueimp-md5';
 import { HttpTransportError, type HttpRequest } from '../host/host.ts';
 import { signParams, type Params, type SignedParams } from '../../contracts/signing.ts';
+import type { BodyIn, Contract, Envelope as ContractEnvelope, ParamsIn, ReplyOut } from '../../contracts/contract.ts';
 import { host } from './platform.ts';
 import { settings } from './settings.ts';
 
@@ -12,14 +13,7 @@ export function md5Data(params: Params = {}): SignedParams {
 }
 
 /** Fields that carry the outcome of most replies of the mall server. */
-export interface Envelope {
-  success?: boolean;
-  Success?: boolean | string;
-  msg?: string;
-  Message?: string;
-  code?: number | string;
-  error_response?: { code?: string | number; sub_msg?: string };
-}
+export type Envelope = ContractEnvelope;
 
 export interface RequestOptions {
   /** Path below the base address ("api/home/Get"), or an absolute address for outside services. */
@@ -110,4 +104,57 @@ export function replyMessage(reply: Envelope | null | undefined): string {
 export function isLoginExpired(reply: Envelope | null | undefined): boolean {
   if (!reply) return false;
   return String(reply.code) === '502' || String(reply.error_response?.code) === '502';
+}
+
+export type CallOutcome<T> =
+  /** The server accepted the request; its reply parsed as the contract says. */
+  | { ok: true; accepted: true; status: number; reply: Envelope & T }
+  /** The server refused it (its message in `reply`), or the login has expired. */
+  | { ok: true; accepted: false; status: number; reply: Envelope }
+  /** No usable reply: the network, a timeout, or a reply that is not what the contract says. */
+  | { ok: false; status: number; reason: 'timeout' | 'network' | 'http' | 'parse' };
+
+export interface CallOptions<C extends Contract> {
+  timeout?: number;
+  /** The JSON body of requests whose contract has one. */
+  json?: BodyIn<C>;
+  files?: Record<string, Blob>;
+  /** The base address of another service than the mall server ("…/"), for contracts of outside services. */
+  base?: string;
+  /** Signed through `md5Data` unless false. */
+  sign?: boolean;
+}
+
+/**
+ * A request by its contract: the parameters are typed by it, and an accepted
+ * reply is parsed by it, so what the screen reads is what the contract says.
+ * A reply that does not parse is a failed request (`reason: 'parse'`), never a crash.
+ */
+export async function call<C extends Contract>(
+  contract: C,
+  params: ParamsIn<C>,
+  options: CallOptions<C> = {},
+): Promise<CallOutcome<ReplyOut<C>>> {
+  const outcome = await request<unknown>({
+    path: options.base ? options.base + contract.path : contract.path,
+    method: contract.method,
+    params: params as Params,
+    sign: options.sign,
+    timeout: options.timeout,
+    json: options.json,
+    files: options.files,
+  });
+  if (!outcome.ok) return outcome;
+  const raw = outcome.reply;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, status: outcome.status, reason: 'parse' };
+  const envelope = raw as Envelope;
+  if (!contract.bare && !isSuccess(envelope)) return { ok: true, accepted: false, status: outcome.status, reply: envelope };
+  const parsed = contract.reply.safeParse(raw);
+  if (!parsed.success) return { ok: false, status: outcome.status, reason: 'parse' };
+  return { ok: true, accepted: true, status: outcome.status, reply: Object.assign(envelopeOf(envelope), parsed.data) as Envelope & ReplyOut<C> };
+}
+
+function envelopeOf(reply: Envelope): Envelope {
+  const { success, Success, msg, Message, code, error_response } = reply;
+  return { success, Success, msg, Message, code, error_response };
 }

@@ -9,18 +9,23 @@ export type Envelope = Record<string, unknown> & {
   Message: string;
 };
 
-export function succeed(fields: Record<string, unknown> = {}, msg = ''): Envelope {
-  return { success: true, Success: true, msg, Message: msg, ...fields };
+/** An accepted reply: the envelope with the request's own fields. */
+export type Accepted<T> = T & { success: true; Success: true; msg: string; Message: string };
+/** A refused reply: the envelope with its message (and a code where one is due). */
+export type Refused = Envelope & { success: false; Success: false };
+
+export function succeed<T extends object = Record<string, never>>(fields: T = {} as T, msg = ''): Accepted<T> & Envelope {
+  return { success: true, Success: true, msg, Message: msg, ...fields } as Accepted<T> & Envelope;
 }
 
-export function fail(msg: string, fields: Record<string, unknown> = {}): Envelope {
-  return { success: false, Success: false, msg, Message: msg, ...fields };
+export function fail(msg: string, fields: Record<string, unknown> = {}): Refused {
+  return { ...fields, success: false, Success: false, msg, Message: msg };
 }
 
 export const LOGIN_EXPIRED_MSG = '登录信息已过期，请重新登录';
 
 /** The reply that makes a screen clear its session and ask for login. */
-export function loginExpired(): Envelope {
+export function loginExpired(): Refused {
   return fail(LOGIN_EXPIRED_MSG, { code: 502 });
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { insertAfterSalesOrder } from '../seed/after-sales.ts';
+import { getOrders } from '../../contracts/orders.ts';
 
 describe('order list and order changes', () => {
   let mall: TestMall;
@@ -18,9 +19,12 @@ describe('order list and order changes', () => {
   const close = async (orderId: number, key = userkey) =>
     (await mall.post('/api/order/PostCloseOrder', { orderId: String(orderId), userkey: key })).json() as { success: boolean; msg: string };
 
-  it('lists each tab page by page, newest first', async () => {
-    const page = async (orderStatus: string, pageNo: string, pageSize = '10') =>
-      ((await mall.get('/api/order/GetOrders', { orderStatus, pageNo, pageSize, userkey })).json() as { Orders: { id: number; orderStatus: number }[] }).Orders;
+  it('lists each tab page by page, newest first, every page as its contract says', async () => {
+    const page = async (orderStatus: string, pageNo: string, pageSize = '10') => {
+      const answer = await mall.call(getOrders, { orderStatus, pageNo, pageSize, userkey });
+      if (!answer.accepted) throw new Error(answer.reply.msg);
+      return answer.reply.Orders;
+    };
     expect((await page('1', '1')).map((o) => o.id)).toEqual([7001, 7002, 7003]);
     expect(new Set((await page('3', '1')).map((o) => o.orderStatus))).toEqual(new Set([3, 6, 8]));
     const all = [...(await page('0', '1', '5')), ...(await page('0', '2', '5'))].map((o) => o.id);

@@ -2,17 +2,14 @@ import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { fail, succeed } from '../conventions/envelope.ts';
 import type { RouteModule } from '../context.ts';
+import { route } from '../conventions/route.ts';
+import { getOrders } from '../../contracts/orders.ts';
 import { mallDateTime, orderViews, type OrderRow } from './after-sales/order-views.ts';
 
 /** The states each tab of the order list shows. */
 const TAB_STATES: Record<number, number[] | null> = { 0: null, 1: [1], 2: [2], 3: [3, 6, 8], 5: [5] };
 
 const id = z.string().regex(/^\d{1,12}$/).transform(Number);
-const ListCall = z.object({
-  orderStatus: z.enum(['0', '1', '2', '3', '5']).default('0').transform(Number),
-  pageNo: z.string().regex(/^\d{1,5}$/).default('1').transform((v) => Math.max(1, Number(v))),
-  pageSize: z.string().regex(/^\d{1,3}$/).default('10').transform((v) => Math.min(50, Math.max(1, Number(v)))),
-});
 const OrderCall = z.object({ orderId: id });
 const DetailCall = z.object({ id });
 const BonusCall = z.object({ bonusId: id });
@@ -55,13 +52,10 @@ export const orderRoutes: RouteModule = (app, mall) => {
       WHERE r.order_id = ? GROUP BY r.shop_id ORDER BY r.shop_id`,
   );
 
-  app.get('/api/order/GetOrders', { config: { shopper: 'required' } }, (request) => {
-    const call = ListCall.safeParse(request.callParams);
-    if (!call.success) return fail('参数有误');
-    const { orderStatus, pageNo, pageSize } = call.data;
+  route(app, getOrders, { shopper: 'required' }, ({ orderStatus, pageNo, pageSize }, { shopper }) => {
     const states = TAB_STATES[orderStatus] ?? null;
     const where = states ? `AND order_status IN (${states.map(() => '?').join(',')})` : '';
-    const userId = request.shopper!.userId;
+    const userId = shopper.userId;
     const rows = db
       .prepare(`SELECT * FROM orders WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, ...(states ?? []), pageSize, (pageNo - 1) * pageSize) as OrderRow[];

@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { signParams, type Params } from '../../contracts/signing.ts';
+import type { BodyIn, Contract, Envelope, ParamsIn, ReplyOut } from '../../contracts/contract.ts';
 import { buildMallServer, type MallServerOptions } from '../app.ts';
 import { md5Hex } from '../conventions/signature.ts';
 
@@ -35,6 +36,35 @@ export async function startTestMall(options: MallServerOptions = {}) {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(sign(params, call)).toString(),
       });
+    },
+    /**
+     * A request by its contract, as the client makes it. An accepted reply must
+     * parse by the contract (the test fails otherwise) and comes back parsed; a
+     * refusal comes back as its envelope.
+     */
+    async call<C extends Contract>(
+      contract: C,
+      params: ParamsIn<C> & { userkey?: string },
+      options: CallOptions & { json?: BodyIn<C> } = {},
+    ): Promise<{ accepted: true; reply: Envelope & ReplyOut<C> } | { accepted: false; reply: Envelope }> {
+      const signed = sign(params as Params, options);
+      const response =
+        contract.method === 'GET'
+          ? await server.app.inject({ method: 'GET', url: `/${contract.path}`, query: signed })
+          : options.json !== undefined
+            ? await server.app.inject({ method: 'POST', url: `/${contract.path}`, query: signed, payload: options.json as object })
+            : await server.app.inject({
+                method: 'POST',
+                url: `/${contract.path}`,
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                payload: new URLSearchParams(signed).toString(),
+              });
+      const reply = response.json() as Envelope;
+      const accepted = contract.bare || reply.success === true || reply.Success === true || reply.Success === 'true';
+      if (!accepted) return { accepted: false, reply };
+      const parsed = contract.reply.safeParse(reply);
+      if (!parsed.success) throw new Error(`${contract.path}: the reply does not match its contract: ${JSON.stringify(parsed.error.issues)}`);
+      return { accepted: true, reply: { ...reply, ...(parsed.data as object) } as Envelope & ReplyOut<C> };
     },
   };
 }

@@ -1,8 +1,10 @@
+import { Refusal } from '../../conventions/route.ts';
 import type Database from 'better-sqlite3';
 import type { OrderBasis } from './order-call.ts';
 
 /** A refusal the shopper can act on; its message goes into the reply. */
-export class OrderRefusal extends Error {}
+/** A refusal of the order code; the route helper answers it with its message. */
+export class OrderRefusal extends Refusal {}
 
 /** Points worth one yuan, and the share of the goods that points may pay. */
 export const POINTS_PER_YUAN = 100;
