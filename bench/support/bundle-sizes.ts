@@ -47,14 +47,26 @@ export function windowBundleSizes(dist = process.env.MALL_CLIENT_DIR ?? 'dist'):
   const screens = new Map<string, Bytes>();
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry || !chunk.src) continue;
-    const match = /(?:^|\/)(content|product|order|stores|account|vshop|service|shell|screens)\/([A-Za-z-]+)\.ts$/.exec(chunk.src);
+    const match =
+      /(?:^|\/)(?:content|product|order|stores|account|vshop|service|shell)\/([A-Za-z-]+)\/screen\.ts$/.exec(chunk.src) ??
+      /(?:^|\/)(?:content|product|order|stores|account|vshop|service|shell|screens)\/([A-Za-z-]+)\.ts$/.exec(chunk.src);
     if (!match) continue;
     const files = [...staticClosure(manifest, key)].filter((file) => !shared.has(file) && file.endsWith('.js'));
-    const id = match[2]!;
+    const id = match[1]!;
     const bytes = sizeOf(dist, files);
     const known = screens.get(id);
     // A screen with behaviour loads its behaviour module; its markup module is part of it.
     if (!known || bytes.raw > known.raw) screens.set(id, bytes);
   }
   return { shared: sizeOf(dist, [...shared].filter((file) => file.endsWith('.js'))), screens };
+}
+
+// Run alone (`npx tsx bench/support/bundle-sizes.ts`): the shared layer and the largest screens.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { shared, screens } = windowBundleSizes();
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  console.log(`shared layer: ${kb(shared.raw)} KB raw, ${kb(shared.gzip)} KB gzip`);
+  for (const [id, bytes] of [...screens].sort((a, b) => b[1].gzip - a[1].gzip).slice(0, 8)) {
+    console.log(`  ${id.padEnd(24)} ${kb(bytes.gzip)} KB gzip`);
+  }
 }
