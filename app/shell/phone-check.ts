@@ -1,7 +1,8 @@
 import { openVW, showLogin } from './navigation.ts';
 import { host } from './platform.ts';
-import { isLoginExpired, isSuccess, request } from './request.ts';
+import { call, isLoginExpired } from './request.ts';
 import { getState, setState } from './session.ts';
+import { isConBindSms } from '../../contracts/user-center.ts';
 
 /**
  * Runs `then` when the logged-in shopper may order, that is when a verified
@@ -14,20 +15,19 @@ export async function checkPhone(then: () => void): Promise<void> {
     showLogin();
     return;
   }
-  const outcome = await request({ path: 'api/UserCenter/IsConBindSms', method: 'POST', params: { userkey }, timeout: 10000 });
+  const outcome = await call(isConBindSms, { userkey }, { timeout: 10000 });
   if (!outcome.ok) {
     host().dialogs.toast('请检查网络');
     return;
   }
-  const reply = outcome.reply;
-  if (isLoginExpired(reply)) {
+  if (outcome.accepted) {
+    then();
+    return;
+  }
+  if (isLoginExpired(outcome.reply)) {
     setState();
     showLogin();
     return;
   }
-  if (reply.success === false) {
-    openVW('bind-phone', { userkey });
-    return;
-  }
-  if (isSuccess(reply)) then();
+  if (outcome.reply.success === false) openVW('bind-phone', { userkey });
 }
