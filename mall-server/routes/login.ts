@@ -2,7 +2,7 @@ import { succeed } from '../conventions/envelope.ts';
 import { decoyPasswordHash, verifyPassword } from '../conventions/passwords.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import type { MallContext, RouteModule } from '../context.ts';
-import { accounts } from '../accounts/accounts.ts';
+import { accountFields, accounts, type AccountNames } from '../accounts/accounts.ts';
 import { lockoutMessage, loginGuard } from '../accounts/login-guard.ts';
 import { carriesIdentity, socialGrants } from '../accounts/social-grants.ts';
 import { getUser, logout } from '../../contracts/login.ts';
@@ -12,12 +12,8 @@ export const GRANT_INVALID = '第三方授权已失效，请重新登录';
 export const NOT_BOUND = '该第三方账号尚未绑定商城账号';
 export const BOUND_ELSEWHERE = '该第三方账号已绑定其他账号';
 
-interface AccountRow {
-  id: number;
+interface AccountRow extends AccountNames {
   password_hash: string;
-  is_promoter: number;
-  nickname: string;
-  user_name: string;
 }
 
 type Outcome = { ok: true; account: AccountRow } | { ok: false; msg: string };
@@ -67,15 +63,7 @@ export const loginRoutes: RouteModule = (app, mall) => {
   );
 
   const loggedIn = (account: AccountRow) =>
-    succeed(
-      {
-        UserKey: mall.sessions.open(account.id),
-        UserId: account.id,
-        IsPromoter: account.is_promoter === 1,
-        NickName: account.nickname || account.user_name,
-      },
-      '登录成功',
-    );
+    succeed({ UserKey: mall.sessions.open(account.id), ...accountFields(account) }, '登录成功');
 
   /** The account of a right password, or the refusal's message. */
   const passwordAccount = (username: string, password: string): AccountRow => {

@@ -1,6 +1,7 @@
 import { fail, succeed } from '../conventions/envelope.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { accountFields, type AccountNames } from '../accounts/accounts.ts';
 import { codeSending } from '../accounts/code-sending.ts';
 import { MOBILE } from '../accounts/formats.ts';
 import { bindPhone, sendBindCode } from '../../contracts/phone-binding.ts';
@@ -38,8 +39,7 @@ export const phoneBindingRoutes: RouteModule = (app, mall) => {
     if (!proof.ok) return fail(proof.msg);
     if (takenByOther.get(mobile, userId) !== undefined) return fail(TAKEN);
     bindMobile.run(mobile, userId);
-    const row = account.get(userId) as { id: number; nickname: string; user_name: string; is_promoter: number };
-    return succeed({ UserId: row.id, IsPromoter: row.is_promoter === 1, NickName: row.nickname || row.user_name }, '绑定成功');
+    return succeed(accountFields(account.get(userId) as AccountNames), '绑定成功');
   });
 
   route(app, bindPhone, { shopper: 'required' }, (params, { shopper }) => bind(shopper.userId, params.mobile, params.code));

@@ -1,6 +1,7 @@
 import { fail, succeed, yuan } from '../conventions/envelope.ts';
 import { route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { displayName } from '../accounts/accounts.ts';
 import { getUserCenter, isConBindSms } from '../../contracts/user-center.ts';
 
 /** Setting that switches on the recharge gifts ("1"). */
@@ -63,7 +64,7 @@ export const userCenterRoutes: RouteModule = (app, mall) => {
     const orders = (status: number) => statuses.get(status) ?? 0;
     return succeed({
       CellPhone: row.mobile_verified === 1 ? (row.mobile ?? '') : '',
-      Nick: row.nickname || row.user_name,
+      Nick: displayName(row),
       GradeName: gradeName(row.points),
       Photo: row.photo,
       FavoriteProduct: favoriteProducts.get(userId) as number,
