@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bindPhone, sendBindCode } from '../../contracts/phone-binding.ts';
 import { codeStore } from '../accounts/codes.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
-import { bindPhone, sendBindCode } from '../../contracts/phone-binding.ts';
 
 type Reply = Record<string, unknown> & { success: boolean; msg: string };
 
