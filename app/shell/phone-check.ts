@@ -1,8 +1,7 @@
 import { openVW, showLogin } from './navigation.ts';
 import { host } from './platform.ts';
-import { call, isLoginExpired } from './request.ts';
+import { isLoginExpired, isSuccess, request } from './request.ts';
 import { getState, setState } from './session.ts';
-import { isConBindSms } from '../../contracts/user-center.ts';
 
 /**
  * Runs `then` when the logged-in shopper may order, that is when a verified
@@ -15,19 +14,20 @@ export async function checkPhone(then: () => void): Promise<void> {
     showLogin();
     return;
   }
-  const outcome = await call(isConBindSms, { userkey }, { timeout: 10000 });
+  const outcome = await request({ path: 'api/UserCenter/IsConBindSms', method: 'POST', params: { userkey }, timeout: 10000 });
   if (!outcome.ok) {
     host().dialogs.toast('请检查网络');
     return;
   }
-  if (outcome.accepted) {
-    then();
-    return;
-  }
-  if (isLoginExpired(outcome.reply)) {
+  const reply = outcome.reply;
+  if (isLoginExpired(reply)) {
     setState();
     showLogin();
     return;
   }
-  if (outcome.reply.success === false) openVW('bind-phone', { userkey });
+  if (reply.success === false) {
+    openVW('bind-phone', { userkey });
+    return;
+  }
+  if (isSuccess(reply)) then();
 }
