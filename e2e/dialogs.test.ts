@@ -21,7 +21,8 @@ test.describe('host dialogs', () => {
   test('a confirm takes focus, answers with the tapped button and gives focus back', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');
-    await app.win('home').locator('body').click();
+    // A tap on the page could open a module's link; the focus is put into the home window directly.
+    await app.frameElement('home').focus();
     const answer = home.evaluate(() =>
       (parent as unknown as { __mallHostRuntime: { dialogs: RuntimeDialogs } }).__mallHostRuntime.dialogs.confirm({
         message: '确定删除这个地址吗？<b>不可恢复</b>',

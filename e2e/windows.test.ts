@@ -113,3 +113,25 @@ test.describe('windows', () => {
     await expect(app.frameElement('index')).toHaveCount(1);
   });
 });
+
+test.describe('focus and inert windows', () => {
+  test('only the front window takes input: the windows under it are inert, focus moves into it and back', async ({ app }) => {
+    await app.start();
+    const home = await app.frame('home');
+    await open(app, home, 'aboutus');
+    const live = () =>
+      app.page.evaluate(() => [...document.querySelectorAll<HTMLIFrameElement>('iframe[data-window-id]')].filter((f) => !f.inert).map((f) => f.dataset.windowId));
+    await expect.poll(live).toEqual(['aboutus']);
+    await expect(app.frameElement('aboutus')).toBeFocused();
+    // Tab goes round the front window and the host page, never into a window under it.
+    for (let step = 0; step < 6; step++) {
+      await app.page.keyboard.press('Tab');
+      const where = await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.windowId ?? document.activeElement?.tagName);
+      expect(['aboutus', 'BODY']).toContain(where);
+    }
+    await app.page.keyboard.press('Escape');
+    await expect(app.frameElement('aboutus')).toHaveCount(0);
+    // Back at the launch window: it and its visible tab take input again; the hidden tabs stay inert.
+    await expect.poll(live).toEqual(['index', 'home']);
+  });
+});

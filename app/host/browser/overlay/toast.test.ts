@@ -22,23 +22,37 @@ const liveRegions = () => root.querySelectorAll('[aria-live]');
 const shown = () => root.querySelector('[role="status"][aria-live="polite"]')!.textContent!.trim();
 
 describe('toast', () => {
-  it('is written into the one polite live region, a second toast replacing the first', () => {
+  it('is written into the one polite live region; a later toast waits its turn and keeps its own time', () => {
     layer.toast('已加入购物车');
     expect(liveRegions()).toHaveLength(1);
     expect(shown()).toBe('已加入购物车');
 
     vi.advanceTimersByTime(1500);
     layer.toast('<b>领取成功</b>', { duration: 'long' });
+    expect(shown()).toBe('已加入购物车');
+    vi.advanceTimersByTime(500);
     expect(liveRegions()).toHaveLength(1);
     expect(root.querySelectorAll('.ov-toast')).toHaveLength(1);
     expect(root.querySelector('.ov-toast b')).toBeNull();
     expect(shown()).toBe('<b>领取成功</b>');
 
-    // The replacement keeps its own time, not what was left of the first one's.
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(3499);
     expect(shown()).toBe('<b>领取成功</b>');
-    vi.advanceTimersByTime(600);
+    vi.advanceTimersByTime(1);
     expect(shown()).toBe('');
+  });
+
+  it('shows toasts raised together one after another, a text showing or waiting already only once', () => {
+    for (const text of ['门店A不支持自提', '门店B不支持自提', '门店A不支持自提', '门店B不支持自提', '请填写留言']) layer.toast(text);
+    const seen: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      seen.push(shown());
+      vi.advanceTimersByTime(2000);
+    }
+    expect(seen).toEqual(['门店A不支持自提', '门店B不支持自提', '请填写留言', '', '']);
+    // Once gone, the same text may show again.
+    layer.toast('门店A不支持自提');
+    expect(shown()).toBe('门店A不支持自提');
   });
 
   it.each([

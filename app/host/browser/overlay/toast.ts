@@ -15,7 +15,8 @@ export interface ToastLane {
 
 /**
  * Toasts share one lane near the bottom of the screen. They take no focus and
- * no touches; a new toast replaces the one showing and starts its own time.
+ * no touches. Toasts raised while one shows wait their turn, so each is seen
+ * for its own time; a text that is showing or waiting already is not queued again.
  */
 export function createToastLane(doc: Document): ToastLane {
   const element = doc.createElement('div');
@@ -26,15 +27,29 @@ export function createToastLane(doc: Document): ToastLane {
 
   let message: string | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting: { text: string; options?: ToastOptions }[] = [];
   const draw = () =>
     render(
       message === null ? nothing : html`<div class="ov-toast">${textLines(message)}</div>`,
       element,
       { creationScope: doc },
     );
+  const showNow = (text: string, options?: ToastOptions) => {
+    message = text;
+    draw();
+    timer = setTimeout(next, TOAST_MS[options?.duration ?? 'short']);
+  };
+  function next() {
+    timer = undefined;
+    const following = waiting.shift();
+    if (following) return showNow(following.text, following.options);
+    message = null;
+    draw();
+  }
   const clear = () => {
     clearTimeout(timer);
     timer = undefined;
+    waiting.length = 0;
     message = null;
     draw();
   };
@@ -42,11 +57,10 @@ export function createToastLane(doc: Document): ToastLane {
   return {
     element,
     show(text, options) {
-      clearTimeout(timer);
-      if (!text) return clear();
-      message = text;
-      draw();
-      timer = setTimeout(clear, TOAST_MS[options?.duration ?? 'short']);
+      if (!text) return;
+      if (message === null) return showNow(text, options);
+      if (text === message || waiting.some((w) => w.text === text)) return;
+      waiting.push({ text, options });
     },
     current: () => message,
     clear,

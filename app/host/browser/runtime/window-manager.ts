@@ -167,11 +167,13 @@ export class WindowManager {
     }
     this.load(record);
     const wasVisible = record.visible;
+    const wasFront = this.frontWindow() === id;
     record.visible = true;
     record.frame.style.visibility = '';
-    record.frame.removeAttribute('aria-hidden');
-    record.frame.removeAttribute('inert');
+    this.updateInertness();
     if (!wasVisible && options.animate && record.parentId === null) this.slideIn(record.frame);
+    // A top-level window that comes to the front takes the focus (once its screen runs).
+    if (record.parentId === null && !wasFront) this.focusFront();
     // A window whose screen runs hears "show" each time it becomes visible (tab windows reload on it).
     if (!wasVisible && record.ready) this.deliverLater(record, 'show', '{}');
   }
@@ -179,11 +181,12 @@ export class WindowManager {
   hide(id: string): void {
     const record = this.records.get(id);
     if (!record) return;
+    const wasFront = this.frontWindow() === id;
     record.visible = false;
     record.frame.classList.remove('win-enter', 'win-leave');
     record.frame.style.visibility = 'hidden';
-    record.frame.setAttribute('aria-hidden', 'true');
-    record.frame.setAttribute('inert', '');
+    this.updateInertness();
+    if (wasFront) this.focusFront();
   }
 
   /** Tells the host page when a window closes (it takes the window's own overlays along). */
@@ -207,13 +210,17 @@ export class WindowManager {
     record.pending = [];
     record.backHandler = null;
     const frame = record.frame;
+    const hadFocus = frame.ownerDocument.activeElement === frame;
     frame.setAttribute('inert', '');
+    frame.setAttribute('aria-hidden', 'true');
     if (options.animate && record.visible && record.parentId === null) {
       frame.classList.add('win-leave');
       setTimeout(() => frame.remove(), ANIMATION_MS);
     } else {
       frame.remove();
     }
+    this.updateInertness();
+    if (hadFocus || record.parentId === null) this.focusFront();
   }
 
   append(parentId: string, childId: string): void {
@@ -230,6 +237,7 @@ export class WindowManager {
     if (!parent.childIds.includes(childId)) parent.childIds.push(childId);
     this.layout(child);
     this.restack();
+    this.updateInertness();
   }
 
   /** Queues an event for an open window; it is delivered once the window's screen is ready. */
@@ -273,6 +281,7 @@ export class WindowManager {
     if (title) record.frame.title = title;
     record.ready = true;
     record.frame.dataset.ready = 'true';
+    if (this.focusPending === id) this.focusFront();
     this.loadDeferredWhenIdle();
     const pending = record.pending;
     record.pending = [];
@@ -315,6 +324,46 @@ export class WindowManager {
       if (this.records.get(id)?.visible) return id;
     }
     return null;
+  }
+
+  /** Only the front window and its visible children take input; every window under it is inert. */
+  private updateInertness(): void {
+    const live = new Set<string>();
+    const visit = (id: string) => {
+      const record = this.records.get(id);
+      if (!record?.visible) return;
+      live.add(id);
+      for (const child of record.childIds) visit(child);
+    };
+    const front = this.frontWindow();
+    if (front) visit(front);
+    for (const record of this.records.values()) {
+      const on = live.has(record.id);
+      record.frame.inert = !on;
+      if (on) record.frame.removeAttribute('aria-hidden');
+      else record.frame.setAttribute('aria-hidden', 'true');
+    }
+  }
+
+  /** The window waiting for its screen before it takes the focus. */
+  private focusPending: string | null = null;
+
+  /** Moves the focus into the front window, or into the visible child that holds its content. */
+  private focusFront(): void {
+    const front = this.frontWindow();
+    this.focusPending = null;
+    if (!front) return;
+    const record = this.records.get(front)!;
+    if (!record.ready) {
+      this.focusPending = front;
+      return;
+    }
+    const doc = record.frame.ownerDocument;
+    const active = doc.activeElement;
+    // Focus held by the host page's own dialogs, or already in a window that takes input, stays there.
+    if (active && active !== doc.body && !(active instanceof HTMLIFrameElement)) return;
+    if (active instanceof HTMLIFrameElement && active.isConnected && !active.inert) return;
+    record.frame.focus({ preventScroll: true });
   }
 
   private deliverLater(record: WindowRecord, event: string, payloadJson: string): void {
