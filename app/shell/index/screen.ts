@@ -17,16 +17,12 @@ export default defineScreen({ id: 'index', create: (context) => new LaunchScreen
 class LaunchScreen implements Screen {
   private state: LaunchState = { title: TAB_ITEMS[0]!.title, activeIndex: 0, moreVshopsShown: false };
   private activeTab: TabWindowId = 'home';
-  private readonly tabButtons: (HTMLElement | undefined)[] = [];
 
   private readonly handlers: LaunchHandlers = {
     onSearch: () => openVW('search'),
     onMoreVshops: () => openVW('vshop-list'),
     onTab: (item, index) => this.tap(item, index),
     onTabKey: (event, index) => this.moveFocus(event, index),
-    tabButton: (index, element) => {
-      this.tabButtons[index] = element;
-    },
   };
 
   constructor(private readonly context: Context) {}
@@ -101,11 +97,14 @@ class LaunchScreen implements Screen {
     });
   }
 
+  /** Arrow keys move the focus along the tab bar, round at either end. */
   private moveFocus(event: KeyboardEvent, index: number): void {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
     event.preventDefault();
-    const count = this.tabButtons.length;
-    this.tabButtons[(index + step + count) % count]?.focus();
+    // The tab buttons are the bar's children, in the order of the items.
+    const buttons = (event.currentTarget as HTMLElement).parentElement?.children ?? [];
+    const count = buttons.length;
+    (buttons[(index + step + count) % count] as HTMLElement | undefined)?.focus();
   }
 }

@@ -1,7 +1,6 @@
 import './index.css';
 import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import { ref } from 'lit-html/directives/ref.js';
 import { TAB_ITEMS, type TabItem } from './tabs.ts';
 
 export interface LaunchState {
@@ -15,8 +14,6 @@ export interface LaunchHandlers {
   onMoreVshops: () => void;
   onTab: (item: TabItem, index: number) => void;
   onTabKey: (event: KeyboardEvent, index: number) => void;
-  /** Receives each tab button as it is drawn, for moving the focus along the bar. */
-  tabButton: (index: number, element: HTMLElement | undefined) => void;
 }
 
 /** The launch window: header with the search entry, and the five-item tab bar. */
@@ -37,7 +34,6 @@ export function launchLayout(state: LaunchState, on: LaunchHandlers) {
           aria-selected=${index === state.activeIndex ? 'true' : 'false'}
           tabindex=${index === state.activeIndex ? 0 : -1}
           data-tab=${item.tab ?? 'cart'}
-          ${ref((element) => on.tabButton(index, element as HTMLElement | undefined))}
           @click=${() => on.onTab(item, index)}
           @keydown=${(event: KeyboardEvent) => on.onTabKey(event, index)}
         >
