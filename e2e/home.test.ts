@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 
 const BATCH = /\/api\/home\/(GetViewProductsById|GetLimitBuyViewByIds|GetFightGroupViewByIds)\?/i;
@@ -84,13 +84,22 @@ test.describe('home page', () => {
     await expect(app.win('home').locator('.reload-notice')).toHaveText('网络不给力，无法访问！');
   });
 
-  test('a failing home reply still closes the splash and shows the page', async ({ app }) => {
-    await app.page.route(/\/api\/home\/Get\?/i, (route) => route.abort());
-    await app.start();
-    await expect(app.page.locator('.splash')).toHaveCount(0);
-    await expect(app.win('home').locator('.home-page')).toHaveAttribute('data-revealed', 'true');
-    await expect(app.win('home').locator('.popup-advert')).toHaveCount(0);
-  });
+  // A reply that is not what the mall sends counts as no reply: no service button, no advert, the page still shows.
+  const malformed = { success: true, CustomerServices: 'none', PopuActive: { IsEnable: true, Img: 5, Link: '{"link":"/m-wap/topic/detail/12"}' } };
+  for (const [name, answer] of [
+    ['failing', (route: Route) => route.abort()],
+    ['malformed', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(malformed) })],
+  ] as const) {
+    test(`a ${name} home reply still closes the splash and shows the page`, async ({ app }) => {
+      await app.page.route(/\/api\/home\/Get\?/i, answer);
+      await app.start();
+      await expect(app.page.locator('.splash')).toHaveCount(0);
+      await expect(app.win('home').locator('.home-page')).toHaveAttribute('data-revealed', 'true');
+      await expect(app.win('home').locator('.normal-product-view')).toBeAttached();
+      await expect(app.win('home').locator('.popup-advert')).toHaveCount(0);
+      await expect(app.win('home').locator('.customer-service')).toHaveCount(0);
+    });
+  }
 
   test('the popup advert shows, is closed without being marked read, and a tap routes its link', async ({ app }) => {
     await app.start();

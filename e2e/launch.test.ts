@@ -76,6 +76,17 @@ test.describe('launch window', () => {
     await expect(index.getByRole('tab', { name: '个人中心' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the arrow keys move the focus along the tab bar, round at either end', async ({ app }) => {
+    await app.start();
+    const index = app.win('index');
+    await index.getByRole('tab', { name: '首页' }).focus();
+    await app.page.keyboard.press('ArrowLeft');
+    await expect(index.getByRole('tab', { name: '个人中心' })).toBeFocused();
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
+    await expect(index.getByRole('tab', { name: '微店' })).toBeFocused();
+  });
+
   test('"gostore" and "pageActive" ask the launch window for a tab', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');

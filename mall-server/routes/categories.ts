@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { succeed } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { getAllCategories, type CategoryNode } from '../../contracts/categories.ts';
 
 interface CategoryRow {
   id: number;
@@ -8,13 +10,6 @@ interface CategoryRow {
   depth: number;
   name: string;
   icon: string;
-}
-
-export interface CategoryNode {
-  Id: number;
-  Name: string;
-  Image: string;
-  SubCategories: CategoryNode[];
 }
 
 /**
@@ -45,5 +40,5 @@ export function categoryTree(db: Database.Database, only?: ReadonlySet<number>):
 
 /** The catalogue's categories ("api/category/GetAllCategories"). */
 export const categoryRoutes: RouteModule = (app, mall) => {
-  app.get('/api/category/GetAllCategories', () => succeed({ Category: categoryTree(mall.db) }));
+  route(app, getAllCategories, {}, () => succeed({ Category: categoryTree(mall.db) }));
 };

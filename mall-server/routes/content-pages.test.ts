@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { CONTENT_IDS } from '../seed/content.ts';
-import { batchIds } from './content-pages.ts';
+import {
+  getFightGroupViewByIds,
+  getHome,
+  getLimitBuyList,
+  getLimitBuyViewByIds,
+  getViewProductsById,
+} from '../../contracts/home.ts';
+import { getProductNewMinSalePrice, getTopicList } from '../../contracts/topics.ts';
+import type { Contract, ParamsIn } from '../../contracts/contract.ts';
 
 interface Module {
   type: number;
@@ -17,6 +25,13 @@ describe('module pages and their live data', () => {
     mall = await startTestMall();
   });
   afterAll(() => mall.close());
+
+  /** An accepted reply of a contract, parsed by it. */
+  const accepted = async <C extends Contract>(contract: C, params: ParamsIn<C> & { userkey?: string }) => {
+    const answer = await mall.call(contract, params);
+    if (!answer.accepted) throw new Error(`${contract.path} refused: ${answer.reply.msg}`);
+    return answer.reply;
+  };
 
   it('serve the home page with every module kind and markup convention, and topics by id', async () => {
     const home = await mall.app.inject({ url: '/apphome/data/default.json' });
@@ -44,14 +59,10 @@ describe('module pages and their live data', () => {
   });
 
   it('answer the three batches with running, coming and ended offers, leaving out unknown products', async () => {
-    const plain = (await mall.get('/api/home/GetViewProductsById', { productIds: '1001,1015,99999' })).json() as {
-      data: { id: number; statue: string; price: number }[];
-    };
+    const plain = await accepted(getViewProductsById, { productIds: '1001,1015,99999' });
     expect(plain.data.map((e) => [e.id, e.statue])).toEqual([[1001, '销售中'], [1015, '已下架']]);
 
-    const limited = (await mall.get('/api/home/GetLimitBuyViewByIds', { ids: '1002,1005,1006,1013' })).json() as {
-      data: { pid: number; beginSec: number; endSec: number; stock: number; number: number }[];
-    };
+    const limited = await accepted(getLimitBuyViewByIds, { ids: '1002,1005,1006,1013' });
     const byPid = new Map(limited.data.map((e) => [e.pid, e]));
     expect([...byPid.keys()].sort()).toEqual([1002, 1005, 1006]);
     expect(byPid.get(1002)).toMatchObject({ beginSec: 0, stock: expect.any(Number), number: expect.any(Number) });
@@ -59,27 +70,23 @@ describe('module pages and their live data', () => {
     expect(byPid.get(1005)!.beginSec).toBeGreaterThan(0);
     expect(byPid.get(1006)!.endSec).toBeLessThan(0);
 
-    const group = (await mall.get('/api/home/GetFightGroupViewByIds', { ids: '1011,1012' })).json() as {
-      data: { pid: number; beginSec: number; endSec: number; price: number; saleprice: number }[];
-    };
+    const group = await accepted(getFightGroupViewByIds, { ids: '1011,1012' });
     expect(group.data).toHaveLength(2);
     expect(group.data[0]!.price).toBeLessThan(group.data[0]!.saleprice);
     expect(group.data.find((e) => e.pid === 1012)!.beginSec).toBeGreaterThan(0);
   });
 
   it('give the home reply its service channels and advert, and the topic prices', async () => {
-    const home = (await mall.get('/api/home/Get', { pageno: '1', pagesize: '10', userkey: '' })).json() as {
-      CustomerServices: { Tool: number }[];
-      PopuActive: { IsEnable: boolean; Link: string; EndTime: string; IsReplay: boolean };
-    };
+    const home = await accepted(getHome, { pageno: '1', pagesize: '10', userkey: '' });
     expect(home.CustomerServices.map((s) => s.Tool)).toEqual([1, 3, 4]);
     expect(home.PopuActive.IsEnable).toBe(true);
-    expect(JSON.parse(home.PopuActive.Link)).toEqual({ link: '/m-wap/Topic/Detail/12' });
+    expect(JSON.parse(home.PopuActive.Link ?? '')).toEqual({ link: '/m-wap/Topic/Detail/12' });
     expect(home.PopuActive.EndTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    // Without an advert the reply still carries the record, switched off.
+    mall.db.prepare('DELETE FROM content_adverts').run();
+    expect((await accepted(getHome, {})).PopuActive).toEqual({ IsEnable: false });
 
-    const prices = (await mall.get('/api/product/GetProductNewMinSalePrice', { pidstrs: '1001,1003,', userkey: '' })).json() as {
-      data: { ProductId: number; MinSalePrice: number }[];
-    };
+    const prices = await accepted(getProductNewMinSalePrice, { pidstrs: '1001,1003,', userkey: '' });
     expect(prices.data).toEqual([
       { ProductId: 1001, MinSalePrice: 268 },
       { ProductId: 1003, MinSalePrice: 89 },
@@ -87,16 +94,17 @@ describe('module pages and their live data', () => {
   });
 
   it('list topics and the open limited-time offers', async () => {
-    const topics = (await mall.get('/api/Topic/GetTopicList')).json() as { data: { Id: number }[] };
+    const topics = await accepted(getTopicList, {});
     expect(topics.data.map((t) => t.Id)).toEqual([11, 12, 13]);
-    const offers = (await mall.get('/api/LimitTimeBuy/GetLimitBuyList')).json() as { data: { pid: number; endSec: number }[] };
+    const offers = await accepted(getLimitBuyList, {});
     expect(offers.data.map((o) => o.pid)).toEqual(expect.arrayContaining([1002, 1003, 1005]));
     expect(offers.data.every((o) => o.endSec > 0)).toBe(true);
   });
 
   it('read batch ids leniently but only as ids', () => {
-    expect(batchIds('1, 2,,x,3;drop,4')).toEqual([1, 2, 4]);
-    expect(batchIds(undefined)).toEqual([]);
-    expect(batchIds(Array.from({ length: 300 }, (_, i) => i + 1).join(','))).toHaveLength(200);
+    const ids = (productIds?: string) => getViewProductsById.params.parse(productIds === undefined ? {} : { productIds }).productIds;
+    expect(ids('1, 2,,x,3;drop,4')).toEqual([1, 2, 4]);
+    expect(ids(undefined)).toEqual([]);
+    expect(ids(Array.from({ length: 300 }, (_, i) => i + 1).join(','))).toHaveLength(200);
   });
 });

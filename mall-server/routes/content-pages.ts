@@ -1,20 +1,17 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { succeed, yuan } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-
-/** At most this many ids in one batch request. */
-const MAX_BATCH = 200;
-
-/** The product ids of a batch parameter ("1,2,3"); anything that is not an id is skipped. */
-export function batchIds(text: string | undefined, max = MAX_BATCH): number[] {
-  return String(text ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => /^\d{1,9}$/.test(part))
-    .map(Number)
-    .slice(0, max);
-}
+import {
+  getFightGroupViewByIds,
+  getHome,
+  getLimitBuyList,
+  getLimitBuyViewByIds,
+  getViewProductsById,
+  type LimitedEntry,
+} from '../../contracts/home.ts';
+import { getProductNewMinSalePrice, getTopicList } from '../../contracts/topics.ts';
 
 /** "YYYY-MM-DDTHH:mm:ss" in the server's local time. */
 function localTimeText(ms: number): string {
@@ -92,7 +89,7 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
     return sendPage(reply, `special/${Number(request.params.id)}`);
   });
 
-  const limitedEntry = (id: number, now: number) => {
+  const limitedEntry = (id: number, now: number): LimitedEntry | null => {
     const product = q.product(id);
     const sale = product && q.flash(id, now);
     if (!product || !sale) return null;
@@ -110,23 +107,23 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
     };
   };
 
-  app.get('/api/home/GetViewProductsById', (request) => {
-    const data = batchIds(request.callParams.productIds).flatMap((id) => {
+  route(app, getViewProductsById, {}, ({ productIds }) => {
+    const data = productIds.flatMap((id) => {
       const product = q.product(id);
       return product ? [{ id, pname: product.name, price: yuan(product.min_sale_price_fen), statue: saleState(product) }] : [];
     });
     return succeed({ data });
   });
 
-  app.get('/api/home/GetLimitBuyViewByIds', (request) => {
+  route(app, getLimitBuyViewByIds, {}, ({ ids }) => {
     const now = mall.now();
-    const data = [...new Set(batchIds(request.callParams.ids))].flatMap((id) => limitedEntry(id, now) ?? []);
+    const data = [...new Set(ids)].flatMap((id) => limitedEntry(id, now) ?? []);
     return succeed({ data });
   });
 
-  app.get('/api/home/GetFightGroupViewByIds', (request) => {
+  route(app, getFightGroupViewByIds, {}, ({ ids }) => {
     const now = mall.now();
-    const data = [...new Set(batchIds(request.callParams.ids))].flatMap((id) => {
+    const data = [...new Set(ids)].flatMap((id) => {
       const product = q.product(id);
       const active = product && q.group(id, now);
       if (!product || !active) return [];
@@ -145,7 +142,7 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
 
   const services = db.prepare('SELECT tool, account_code, name FROM customer_services ORDER BY display_sequence, id');
   const advert = db.prepare('SELECT is_enable, picture, link, end_at, is_replay FROM content_adverts ORDER BY id DESC LIMIT 1');
-  app.get('/api/home/Get', { config: { shopper: 'guest' } }, () => {
+  route(app, getHome, { shopper: 'guest' }, () => {
     const services_ = services.all() as { tool: number; account_code: string; name: string }[];
     const popup = advert.get() as
       | { is_enable: number; picture: string; link: string; end_at: number; is_replay: number }
@@ -164,8 +161,8 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
     });
   });
 
-  app.get('/api/product/GetProductNewMinSalePrice', { config: { shopper: 'guest' } }, (request) => {
-    const data = [...new Set(batchIds(request.callParams.pidstrs))].flatMap((id) => {
+  route(app, getProductNewMinSalePrice, { shopper: 'guest' }, ({ pidstrs }) => {
+    const data = [...new Set(pidstrs)].flatMap((id) => {
       const product = q.product(id);
       return product ? [{ ProductId: id, MinSalePrice: yuan(product.min_sale_price_fen) }] : [];
     });
@@ -173,7 +170,7 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
   });
 
   const topics = db.prepare('SELECT id, title, picture, tags FROM content_topics ORDER BY display_sequence, id');
-  app.get('/api/Topic/GetTopicList', () =>
+  route(app, getTopicList, {}, () =>
     succeed({
       data: (topics.all() as { id: number; title: string; picture: string; tags: string }[]).map((t) => ({
         Id: t.id,
@@ -185,7 +182,7 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
   );
 
   const openSales = db.prepare('SELECT product_id FROM flash_sales WHERE end_at > ? ORDER BY begin_at, id').pluck();
-  app.get('/api/LimitTimeBuy/GetLimitBuyList', () => {
+  route(app, getLimitBuyList, {}, () => {
     const now = mall.now();
     const ids = [...new Set(openSales.all(now) as number[])];
     return succeed({ data: ids.flatMap((id) => limitedEntry(id, now) ?? []) });

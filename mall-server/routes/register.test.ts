@@ -3,6 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bindPhone, sendBindCode } from '../../contracts/phone-binding.ts';
 import { codeStore } from '../accounts/codes.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import {
+  getRegisterAgreement,
+  postRegisterAccount,
+  postRegisterMobile,
+  postSendRegisterEmail,
+  postSendRegisterSms,
+} from '../../contracts/register.ts';
 
 type Reply = Record<string, unknown> & { success: boolean; msg: string };
 
@@ -37,16 +44,18 @@ describe('registration, codes, social identities and the login guard', () => {
     return /(\d{6})/.exec(body ?? '')?.[1] ?? '';
   };
   async function smsFor(mobile: string) {
-    const sent = await post('/api/Register/PostSendRegisterSms', { mobile, ...(await pictureCode()) });
-    expect(sent).toMatchObject({ success: true });
+    const sent = await mall.call(postSendRegisterSms, { mobile, ...(await pictureCode()) });
+    expect(sent.accepted).toBe(true);
     return lastCode(mobile);
   }
 
   it('registers by mobile with the SMS code, then logs in with the new password', async () => {
     const mobile = freshMobile();
     const code = await smsFor(mobile);
-    const registered = await post('/api/Register/PostRegisterMobile', { mobile, password: 'secret88', smsCode: code });
-    expect(registered).toMatchObject({ success: true, UserKey: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    const answer = await mall.call(postRegisterMobile, { mobile, password: 'secret88', smsCode: code });
+    if (!answer.accepted) throw new Error(answer.reply.msg);
+    const registered = answer.reply;
+    expect(registered).toMatchObject({ UserKey: expect.stringMatching(/^[0-9a-f]{64}$/), NickName: mobile, IsPromoter: false });
     const login = await get('/api/Login/GetUser', { username: mobile, password: 'secret88' });
     expect(login).toMatchObject({ success: true, UserId: registered.UserId });
     expect(await post('/api/UserCenter/IsConBindSms', { userkey: login.UserKey as string })).toMatchObject({ success: true });
@@ -116,15 +125,15 @@ describe('registration, codes, social identities and the login guard', () => {
   });
 
   it('registers an account name with a picture code, or with an e-mail code', async () => {
-    const plain = await post('/api/Register/PostRegisterAccount', { userName: 'reg_plain', password: 'secret88', ...(await pictureCode()) });
-    expect(plain).toMatchObject({ success: true, NickName: 'reg_plain' });
+    const plain = await mall.call(postRegisterAccount, { userName: 'reg_plain', password: 'secret88', ...(await pictureCode()) });
+    expect(plain).toMatchObject({ accepted: true, reply: { NickName: 'reg_plain' } });
 
     const email = 'Shopper@Example.test';
-    expect(await post('/api/Register/PostSendRegisterEmail', { email, ...(await pictureCode()) })).toMatchObject({ success: true });
+    expect((await mall.call(postSendRegisterEmail, { email, ...(await pictureCode()) })).accepted).toBe(true);
     const emailCode = lastCode('shopper@example.test');
-    const withEmail = await post('/api/Register/PostRegisterAccount', { userName: 'reg_mail', password: 'secret88', email, emailCode });
-    expect(withEmail).toMatchObject({ success: true });
-    expect(mall.db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(withEmail.UserId)).toBe('shopper@example.test');
+    const withEmail = await mall.call(postRegisterAccount, { userName: 'reg_mail', password: 'secret88', email, emailCode });
+    if (!withEmail.accepted) throw new Error(withEmail.reply.msg);
+    expect(mall.db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(withEmail.reply.UserId)).toBe('shopper@example.test');
   });
 
   async function sandboxGrant(service: string, openid: string, nickname: string, mobile = '') {
@@ -208,9 +217,9 @@ describe('registration, codes, social identities and the login guard', () => {
   });
 
   it('serves the agreement and shows sent codes on the development inbox page', async () => {
-    expect(await get('/api/Register/GetRegisterAgreement', {})).toMatchObject({
-      success: true,
-      AgreementContent: expect.stringContaining('用户注册协议'),
+    expect(await mall.call(getRegisterAgreement, {})).toMatchObject({
+      accepted: true,
+      reply: { AgreementContent: expect.stringContaining('用户注册协议') },
     });
     const mobile = freshMobile();
     const code = await smsFor(mobile);

@@ -1,5 +1,14 @@
 import { fail, succeed } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
 import type { MallContext, RouteModule } from '../context.ts';
+import type { ParamsOut } from '../../contracts/contract.ts';
+import {
+  getRegisterAgreement,
+  postRegisterAccount,
+  postRegisterMobile,
+  postSendRegisterEmail,
+  postSendRegisterSms,
+} from '../../contracts/register.ts';
 import { readSetting } from '../db/settings.ts';
 import { accounts } from '../accounts/accounts.ts';
 import { AGREEMENT_SETTING } from '../accounts/agreement.ts';
@@ -17,8 +26,8 @@ import { socialGrants } from '../accounts/social-grants.ts';
 
 type Params = Record<string, string>;
 
-function passwordProblem(password: string | undefined): string | null {
-  if (!password || password.length < PASSWORD_MIN) return `密码最短为 ${PASSWORD_MIN} 个字符`;
+function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_MIN) return `密码最短为 ${PASSWORD_MIN} 个字符`;
   if (password.length > PASSWORD_MAX) return `密码最长为 ${PASSWORD_MAX} 个字符`;
   return null;
 }
@@ -42,11 +51,11 @@ function registrar(mall: MallContext) {
     store,
     sending,
     /** Account-name registration; with an e-mail it is proven by the e-mail code, otherwise by a picture code. */
-    account: mall.db.transaction((params: Params) => {
-      const userName = (params.userName ?? '').trim();
+    account: mall.db.transaction((params: ParamsOut<typeof postRegisterAccount>) => {
+      const userName = params.userName.trim();
       const problem = userNameProblem(userName) ?? passwordProblem(params.password);
       if (problem) return fail(problem);
-      const email = (params.email ?? '').trim().toLowerCase();
+      const email = params.email.trim().toLowerCase();
       if (email && !EMAIL.test(email)) return fail('邮箱格式不正确');
       if (store.userNameTaken(userName)) return fail('该账号已被注册');
       const proof = email
@@ -57,8 +66,8 @@ function registrar(mall: MallContext) {
       return open(userId, userName);
     }),
     /** Mobile registration, proven by the SMS code; the number is then verified. */
-    mobile: mall.db.transaction((params: Params) => {
-      const mobile = (params.mobile ?? '').trim();
+    mobile: mall.db.transaction((params: ParamsOut<typeof postRegisterMobile>) => {
+      const mobile = params.mobile.trim();
       if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
       const problem = passwordProblem(params.password);
       if (problem) return fail(problem);
@@ -81,31 +90,31 @@ export const registerRoutes: RouteModule = (app, mall) => {
   const { store, sending } = register;
   const grants = socialGrants(mall.db, mall.now);
 
-  app.get('/api/Register/GetRegisterAgreement', () => {
+  route(app, getRegisterAgreement, {}, () => {
     const content = readSetting(mall.db, AGREEMENT_SETTING);
     return content ? succeed({ AgreementContent: content }) : fail('暂无注册协议');
   });
 
-  app.post('/api/Register/PostRegisterAccount', (request) => register.account(request.callParams));
-  app.post('/api/Register/PostRegisterMobile', (request) => register.mobile(request.callParams));
+  route(app, postRegisterAccount, {}, (params) => register.account(params));
+  route(app, postRegisterMobile, {}, (params) => register.mobile(params));
 
-  app.post('/api/Register/PostSendRegisterSms', (request) => {
-    const mobile = (request.callParams.mobile ?? '').trim();
+  route(app, postSendRegisterSms, {}, (params) => {
+    const mobile = params.mobile.trim();
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const picture = sending.checkPicture(request.callParams.checkCodeKey, request.callParams.checkCode);
+    const picture = sending.checkPicture(params.checkCodeKey, params.checkCode);
     if (!picture.ok) return fail(picture.msg);
     if (store.mobileTaken(mobile) || store.userNameTaken(mobile)) return fail('该手机号已注册');
     sending.send('register-sms', mobile, 'sms', mobile);
-    return succeed({}, '验证码已发送');
+    return succeed<Record<string, never>>({}, '验证码已发送');
   });
 
-  app.post('/api/Register/PostSendRegisterEmail', (request) => {
-    const email = (request.callParams.email ?? '').trim().toLowerCase();
+  route(app, postSendRegisterEmail, {}, (params) => {
+    const email = params.email.trim().toLowerCase();
     if (!EMAIL.test(email)) return fail('邮箱格式不正确');
-    const picture = sending.checkPicture(request.callParams.checkCodeKey, request.callParams.checkCode);
+    const picture = sending.checkPicture(params.checkCodeKey, params.checkCode);
     if (!picture.ok) return fail(picture.msg);
     sending.send('register-email', email, 'email', email);
-    return succeed({}, '验证码已发送');
+    return succeed<Record<string, never>>({}, '验证码已发送');
   });
 
   const registerIdentity = mall.db.transaction((params: Params) => {

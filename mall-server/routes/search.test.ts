@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import type { ParamsIn, ReplyOut } from '../../contracts/contract.ts';
+import { getSearchProducts } from '../../contracts/search.ts';
+import { getAllCategories } from '../../contracts/categories.ts';
 
-interface SearchReply {
-  success: boolean;
-  msg: string;
-  total: number;
-  Product: { ProductId: number; ProductName: string; ImagePath: string; SalePrice: number; ShowStatus: number; FightGroupId: number }[];
-  Category: { Id: number; Name: string; SubCategories: { Id: number; SubCategories: { Id: number; Name: string }[] }[] }[];
-  Brand: { Id: number; Name: string }[];
-  Attrs: { Id: number; Name: string; AttrValues: { Id: number; Name: string }[] }[];
-}
+type SearchReply = ReplyOut<typeof getSearchProducts> & { success?: boolean };
 
 describe('product search', () => {
   const clock = Date.UTC(2025, 5, 1, 8, 0, 0);
@@ -19,8 +14,16 @@ describe('product search', () => {
   });
   afterAll(() => mall.close());
 
-  const search = async (params: Record<string, string | number> = {}) =>
-    (await mall.get('/api/Search/GetSearchProducts', params)).json() as SearchReply;
+  /** A search the mall accepts, its reply parsed by the contract. */
+  const search = async (params: ParamsIn<typeof getSearchProducts> = {}): Promise<SearchReply> => {
+    const answer = await mall.call(getSearchProducts, params);
+    if (!answer.accepted) throw new Error(`search refused: ${answer.reply.msg}`);
+    return answer.reply;
+  };
+  const refusal = async (params: ParamsIn<typeof getSearchProducts>) => {
+    const answer = await mall.call(getSearchProducts, params);
+    return answer.accepted ? null : answer.reply;
+  };
   const ids = (reply: SearchReply) => reply.Product.map((p) => p.ProductId);
   // Other seed modules add products of their own; these checks look at the core catalogue (1001–1015).
   const coreIds = (reply: SearchReply) => ids(reply).filter((id) => id <= 1015);
@@ -47,8 +50,8 @@ describe('product search', () => {
   it('treats "%" and "_" in keywords as text, and refuses malformed choices', async () => {
     expect((await search({ keywords: '%' })).total).toBe(0);
     expect((await search({ keywords: '_' })).total).toBe(0);
-    expect(await search({ a_id: '1;DROP TABLE products' })).toMatchObject({ success: false, msg: '搜索条件有误' });
-    expect(await search({ orderKey: 9 })).toMatchObject({ success: false });
+    expect(await refusal({ a_id: '1;DROP TABLE products' })).toMatchObject({ success: false, msg: '搜索条件有误' });
+    expect(await refusal({ orderKey: 9 })).toMatchObject({ success: false });
   });
 
   it('narrows by category at any depth, brand and attribute values, keeping the groups of the words', async () => {
@@ -62,6 +65,15 @@ describe('product search', () => {
     expect(coreIds(cottonForMen)).toEqual([1008]);
     // The groups come from the words (none here), not from the narrowed list.
     expect(cottonForMen.Brand.length).toBeGreaterThan(1);
+  });
+
+  it('gives the whole category tree, three levels deep', async () => {
+    const answer = await mall.call(getAllCategories, {});
+    if (!answer.accepted) throw new Error(answer.reply.msg);
+    const tree = answer.reply.Category;
+    const digital = tree.find((top) => top.Id === 1);
+    expect(digital?.SubCategories.find((middle) => middle.Id === 11)?.SubCategories.map((leaf) => leaf.Id)).toContain(112);
+    expect(tree.flatMap((top) => top.SubCategories.flatMap((middle) => middle.SubCategories.flatMap((leaf) => leaf.SubCategories)))).toEqual([]);
   });
 
   it('maps a search advert to its keyword set', async () => {

@@ -1,27 +1,11 @@
-import { z } from 'zod';
-import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { succeed, yuan } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
+import type { ParamsOut } from '../../contracts/contract.ts';
+import { getSearchProducts } from '../../contracts/search.ts';
 import type { MallContext, RouteModule } from '../context.ts';
 import { categoryTree } from './categories.ts';
 
-/** An empty text or 0 stands for "not given". */
-const optionalId = z.preprocess(
-  (value) => (value === '' || value === '0' || value === undefined ? undefined : value),
-  z.coerce.number().int().positive().optional(),
-);
-
-const SearchCall = z.object({
-  keywords: z.string().max(100).optional(),
-  b_id: optionalId,
-  cid: optionalId,
-  brandId: optionalId,
-  /** Attribute value ids, joined with ",": one per attribute group. */
-  a_id: z.string().regex(/^(\d{1,9}(,\d{1,9}){0,19})?$/).optional(),
-  orderKey: z.coerce.number().int().min(1).max(4).default(1),
-  orderType: z.enum(['asc', 'desc']).optional(),
-  pageNo: z.coerce.number().int().min(1).max(10_000).default(1),
-  pageSize: z.coerce.number().int().min(1).max(50).default(10),
-});
-type Search = z.infer<typeof SearchCall>;
+type Search = ParamsOut<typeof getSearchProducts>;
 
 /** The sort expression of each sort key with its usual direction. */
 const ORDER: Record<number, { expression: string; direction: 'asc' | 'desc' }> = {
@@ -113,7 +97,7 @@ function filterGroups(mall: MallContext, words: Conditions) {
   const leaves = new Set(mall.db.prepare(`SELECT DISTINCT p.category_id ${FROM} ${words.where()}`).pluck().all(words.values) as number[]);
   const brands = mall.db
     .prepare(`SELECT DISTINCT b.id AS Id, b.name AS Name ${FROM} ${words.where()} ${words.parts.length ? 'AND' : 'WHERE'} b.id IS NOT NULL ORDER BY b.id`)
-    .all(words.values);
+    .all(words.values) as { Id: number; Name: string }[];
   const values = mall.db
     .prepare(
       `SELECT a.id AS attributeId, a.name AS attributeName, v.id AS Id, v.name AS Name
@@ -141,11 +125,7 @@ export const searchRoutes: RouteModule = (app, mall) => {
   const hasComments = mall.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_comments'").get() !== undefined;
   const commentCount = hasComments ? '(SELECT COUNT(*) FROM product_comments pc WHERE pc.product_id = p.id)' : '0';
 
-  app.get('/api/Search/GetSearchProducts', (request) => {
-    const read = SearchCall.safeParse(request.callParams);
-    if (!read.success) return fail('搜索条件有误');
-    const call = read.data;
-
+  route(app, getSearchProducts, { invalid: '搜索条件有误' }, (call) => {
     const words = new Conditions();
     addWordConditions(mall, call, words);
     const all = new Conditions();

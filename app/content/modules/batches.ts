@@ -1,38 +1,19 @@
-import { request, type Envelope } from '../../shell/request.ts';
+import { call, type CallOutcome } from '../../shell/request.ts';
+import {
+  getFightGroupViewByIds,
+  getLimitBuyViewByIds,
+  getViewProductsById,
+  type LimitedEntry,
+  type PlainEntry,
+  type TimedEntry,
+} from '../../../contracts/home.ts';
 import type { BatchIds } from './assemble.ts';
-
-export interface PlainEntry {
-  id: number | string;
-  pname?: string;
-  price?: number;
-  statue?: string;
-}
-
-export interface TimedEntry {
-  pid: number | string;
-  beginSec: number;
-  endSec: number;
-  pic?: string;
-  title?: string;
-  price?: number;
-  saleprice?: number;
-}
-
-export interface LimitedEntry extends TimedEntry {
-  stock?: number;
-  number?: number;
-}
-
-interface BatchReply<T> extends Envelope {
-  data?: T[];
-}
 
 const BATCH_TIMEOUT = 20000;
 
-async function batch<T>(path: string, params: Record<string, string>): Promise<T[] | null> {
-  const outcome = await request<BatchReply<T>>({ path, params, timeout: BATCH_TIMEOUT });
-  if (!outcome.ok || outcome.status >= 400 || !Array.isArray(outcome.reply.data)) return null;
-  return outcome.reply.data;
+/** The entries of an accepted batch; null for a refused, failed or malformed one. */
+function entriesOf<T>(outcome: CallOutcome<{ data: T[] }>): T[] | null {
+  return outcome.ok && outcome.accepted ? outcome.reply.data : null;
 }
 
 export interface BatchHandlers {
@@ -47,31 +28,29 @@ export interface BatchHandlers {
  */
 export function sendBatches(ids: BatchIds, handlers: BatchHandlers): Promise<void> {
   const pending: Promise<void>[] = [];
+  const options = { timeout: BATCH_TIMEOUT };
   if (ids.plain.length > 0) {
     pending.push(
-      batch<PlainEntry>('api/home/GetViewProductsById', { productIds: ids.plain.join(',') }).then(
-        (data) => {
-          if (data) handlers.plain(data);
-        },
-      ),
+      call(getViewProductsById, { productIds: ids.plain.join(',') }, options).then((outcome) => {
+        const entries = entriesOf(outcome);
+        if (entries) handlers.plain(entries);
+      }),
     );
   }
   if (ids.limited.length > 0) {
     pending.push(
-      batch<LimitedEntry>('api/home/GetLimitBuyViewByIds', { ids: ids.limited.join(',') }).then(
-        (data) => {
-          if (data) handlers.limited(data);
-        },
-      ),
+      call(getLimitBuyViewByIds, { ids: ids.limited.join(',') }, options).then((outcome) => {
+        const entries = entriesOf(outcome);
+        if (entries) handlers.limited(entries);
+      }),
     );
   }
   if (ids.group.length > 0) {
     pending.push(
-      batch<TimedEntry>('api/home/GetFightGroupViewByIds', { ids: ids.group.join(',') }).then(
-        (data) => {
-          if (data) handlers.group(data);
-        },
-      ),
+      call(getFightGroupViewByIds, { ids: ids.group.join(',') }, options).then((outcome) => {
+        const entries = entriesOf(outcome);
+        if (entries) handlers.group(entries);
+      }),
     );
   }
   return Promise.all(pending).then(() => undefined);

@@ -1,5 +1,5 @@
 import { countDown } from '../../shell/countdown.ts';
-import type { TimedEntry } from './batches.ts';
+import type { TimedEntry } from '../../../contracts/home.ts';
 
 /** What one timed item counts down: its own copy, so a product listed twice counts twice. */
 export interface CountdownState {

@@ -2,6 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CountdownTicker } from './countdown.ts';
 import { patchPlainLists, patchTimedLists } from './patch-lists.ts';
+import type { LimitedEntry } from '../../../contracts/home.ts';
+
+/** A timed entry as the batches send it, with the fields a case does not care about left plain. */
+const entry = (fields: Partial<LimitedEntry> & Pick<LimitedEntry, 'pid'>): LimitedEntry => ({
+  beginSec: 0, endSec: 0, pic: '', title: '', price: 0, saleprice: 0, activeId: 0, stock: 0, number: 0, ...fields,
+});
 
 const limitedItem = (id: number, width = '40%') => `<li>
   <div class="product-img" data-id="${id}"><img src="x.png" data-delay="old.png"></div>
@@ -22,10 +28,10 @@ describe('patching the lists with live data', () => {
     patchTimedLists(
       document.body,
       [
-        { pid: 1002, beginSec: 0, endSec: 3661, pic: 'new.png', title: '脐橙', price: 47.92, saleprice: 59.9, stock: 60, number: 40 },
-        { pid: '1005', beginSec: 90061, endSec: 200000, title: '耳机', price: 319.2, saleprice: 399, stock: 30, number: 0 },
-        { pid: 1006, beginSec: 0, endSec: -3600, title: 'T恤', price: 63.2, saleprice: 79, stock: 0, number: 80 },
-        { pid: 1004, beginSec: 0, endSec: 100, title: '数据线', price: 1, saleprice: 2, stock: 0, number: 0 },
+        entry({ pid: 1002, beginSec: 0, endSec: 3661, pic: 'new.png', title: '脐橙', price: 47.92, saleprice: 59.9, stock: 60, number: 40 }),
+        entry({ pid: 1005, beginSec: 90061, endSec: 200000, title: '耳机', price: 319.2, saleprice: 399, stock: 30, number: 0 }),
+        entry({ pid: 1006, beginSec: 0, endSec: -3600, title: 'T恤', price: 63.2, saleprice: 79, stock: 0, number: 80 }),
+        entry({ pid: 1004, beginSec: 0, endSec: 100, title: '数据线', price: 1, saleprice: 2, stock: 0, number: 0 }),
       ],
       { kind: 'limited', ticker, lazyPictures: true },
     );
@@ -60,8 +66,8 @@ describe('patching the lists with live data', () => {
       <li><div class="product-img" data-id="1012"><img src="x.png" data-delay="old.png"></div></li></ul>`;
     const ticker = new CountdownTicker();
     const entries = [
-      { pid: 1011, beginSec: 0, endSec: 60, pic: 'set.png' },
-      { pid: 1012, beginSec: 30, endSec: 60, pic: 'towel.png' },
+      entry({ pid: 1011, beginSec: 0, endSec: 60, pic: 'set.png' }),
+      entry({ pid: 1012, beginSec: 30, endSec: 60, pic: 'towel.png' }),
     ];
     patchTimedLists(document.body, entries, { kind: 'group', ticker, lazyPictures: false });
     const pictures = [...document.querySelectorAll('img')];
@@ -80,7 +86,7 @@ describe('patching the lists with live data', () => {
     </ul>`;
     patchPlainLists(document.body, [
       { id: 1001, pname: '龙井', price: 268, statue: '销售中' },
-      { id: '1015', pname: '鼠标', price: 49, statue: '已下架' },
+      { id: 1015, pname: '鼠标', price: 49, statue: '已下架' },
     ]);
     const items = [...document.querySelectorAll('li')];
     expect(items.map((item) => item.classList.contains('hidden'))).toEqual([false, true, false]);

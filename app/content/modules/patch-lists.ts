@@ -1,4 +1,4 @@
-import type { LimitedEntry, PlainEntry, TimedEntry } from './batches.ts';
+import type { LimitedEntry, PlainEntry, TimedEntry } from '../../../contracts/home.ts';
 import { countdownStart, type CountdownTicker } from './countdown.ts';
 
 const ON_SALE = '销售中';

@@ -1,5 +1,8 @@
-import type { Params } from '../../shell/request.ts';
-import { PAGE_SIZE } from './search-reply.ts';
+import type { ParamsIn } from '../../../contracts/contract.ts';
+import type { getSearchProducts } from '../../../contracts/search.ts';
+
+/** Products of one page of results. */
+export const PAGE_SIZE = 10;
 
 /** Sort keys of the sort bar: 1 默认, 2 销量, 3 价格, 4 评价数. */
 export type SortKey = 1 | 2 | 3 | 4;
@@ -44,8 +47,8 @@ export function withKeywords(query: SearchQuery, keywords: string): SearchQuery 
 }
 
 /** The parameters of the search request for one page; choices left at "全部" are not sent. */
-export function searchParams(query: SearchQuery, pageNo: number, pageSize = PAGE_SIZE): Params {
-  const params: Params = {
+export function searchParams(query: SearchQuery, pageNo: number, pageSize = PAGE_SIZE): ParamsIn<typeof getSearchProducts> {
+  const params: ParamsIn<typeof getSearchProducts> = {
     keywords: query.keywords,
     orderKey: query.orderKey,
     orderType: query.orderType,
