@@ -1,18 +1,18 @@
 import { render } from 'lit-html';
-import { detailTemplate, orderDetailLayout, type TrackingView } from '../screens/order-detail.ts';
-import { showLogin, showProduct } from '../shell/navigation.ts';
-import { isLoginExpired, isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
-import { getState, setState } from '../shell/session.ts';
-import { settings } from '../shell/settings.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { initPay, settlePendingPayments } from '../parts/payment/index.ts';
-import { detailActions, itemAction, type OrderAction } from './orders/order-actions.ts';
-import { runOrderAction } from './orders/order-commands.ts';
-import { fetchOrderDetail } from './orders/order-requests.ts';
-import type { DetailItem, OrderDetailReply, VerificationCode } from '../parts/order-lines/order-types.ts';
-import { qrDataUrl, qrPreviewTemplate } from './orders/qr-picture.ts';
-import { absoluteLink, shareLink } from './orders/share-order.ts';
+import { detailTemplate, orderDetailLayout, type TrackingView } from './view.ts';
+import { showLogin, showProduct } from '../../shell/navigation.ts';
+import { isLoginExpired, isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { reloadWvLoad } from '../../shell/reload.ts';
+import { getState, setState } from '../../shell/session.ts';
+import { settings } from '../../shell/settings.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { initPay, settlePendingPayments } from '../../parts/payment/index.ts';
+import { detailActions, itemAction, type OrderAction } from '../orders/order-actions.ts';
+import { runOrderAction } from '../orders/order-commands.ts';
+import { fetchOrderDetail } from '../orders/order-requests.ts';
+import type { DetailItem, OrderDetailReply, VerificationCode } from '../../parts/order-lines/order-types.ts';
+import { qrDataUrl, qrPreviewTemplate } from '../orders/qr-picture.ts';
+import { absoluteLink, shareLink } from '../orders/share-order.ts';
 
 interface ExpressReply extends Envelope {
   data?: { time?: string; content?: string }[];

@@ -1,14 +1,14 @@
-import './order-list.css';
-import './order-after-sales.css';
+import '../order-list/order-list.css';
+import '../orders/after-sales.css';
 import './order-detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { formatYuan } from '../shell/money.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import { paymentSheet } from '../parts/payment/index.ts';
-import { orderItemLine } from '../parts/order-lines/order-lines.ts';
-import type { OrderAction } from '../order/orders/order-actions.ts';
-import { JOIN_STATUS_TEXT, VIRTUAL, GROUP_BUY, type DetailItem, type OrderDetailReply, type VerificationCode } from '../parts/order-lines/order-types.ts';
+import { header } from '../../shell/ui/header.ts';
+import { formatYuan } from '../../shell/money.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { paymentSheet } from '../../parts/payment/index.ts';
+import { orderItemLine } from '../../parts/order-lines/order-lines.ts';
+import type { OrderAction } from '../orders/order-actions.ts';
+import { JOIN_STATUS_TEXT, VIRTUAL, GROUP_BUY, type DetailItem, type OrderDetailReply, type VerificationCode } from '../../parts/order-lines/order-types.ts';
 
 export function orderDetailLayout(): TemplateResult {
   return html`${header({ title: '订单详情' })}

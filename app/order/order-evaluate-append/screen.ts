@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
-import { appendEntryTemplate, appendLayout, type AppendProduct } from '../screens/order-evaluate-append.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { getState } from '../shell/session.ts';
-import { mainLoad } from '../shell/main-load.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { storedPictures, uploadImage } from '../shell/upload/upload-image.ts';
+import { appendEntryTemplate, appendLayout, type AppendProduct } from './view.ts';
+import { isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+import { mainLoad } from '../../shell/main-load.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
 
 /** "追加评论": a follow-up text and pictures per reviewed product. */
 export default defineScreen({

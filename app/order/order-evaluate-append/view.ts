@@ -1,9 +1,9 @@
-import './order-evaluate.css';
-import './order-after-sales.css';
+import '../evaluate/evaluate.css';
+import '../orders/after-sales.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import { pictureBox } from '../shell/upload/upload-image.ts';
+import { header } from '../../shell/ui/header.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { pictureBox } from '../../shell/upload/upload-image.ts';
 
 export function appendLayout(): TemplateResult {
   return html`${header({ title: '追加评论' })}

@@ -1,11 +1,11 @@
 import { render } from 'lit-html';
-import { goodTemplate, orderEvaluateLayout, shopScoreTemplate, type EvaluateProduct, type ShopScores } from '../screens/order-evaluate.ts';
-import { showProduct } from '../shell/navigation.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
-import { getState } from '../shell/session.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { storedPictures, uploadImage } from '../shell/upload/upload-image.ts';
+import { goodTemplate, orderEvaluateLayout, shopScoreTemplate, type EvaluateProduct, type ShopScores } from './view.ts';
+import { showProduct } from '../../shell/navigation.ts';
+import { isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { reloadWvLoad } from '../../shell/reload.ts';
+import { getState } from '../../shell/session.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
 
 interface CommentReply extends Envelope {
   Product?: EvaluateProduct[];

@@ -1,9 +1,9 @@
-import './order-evaluate.css';
+import '../evaluate/evaluate.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import { pictureBox } from '../shell/upload/upload-image.ts';
-import { starsTemplate } from '../parts/stars/stars.ts';
+import { header } from '../../shell/ui/header.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { pictureBox } from '../../shell/upload/upload-image.ts';
+import { starsTemplate } from '../../parts/stars/stars.ts';
 
 export function orderEvaluateLayout(): TemplateResult {
   return html`${header({ title: '订单评价' })}

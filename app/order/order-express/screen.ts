@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
-import { expressTemplate, orderExpressLayout } from '../screens/order-express.ts';
-import { mainLoad } from '../shell/main-load.ts';
-import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
-import { getState } from '../shell/session.ts';
-import { defineScreen } from '../shell/screen.ts';
+import { expressTemplate, orderExpressLayout } from './view.ts';
+import { mainLoad } from '../../shell/main-load.ts';
+import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+import { defineScreen } from '../../shell/screen.ts';
 
 interface ExpressReply extends Envelope {
   ExpressCompanyName?: string;

@@ -7,19 +7,19 @@ import {
   tabsTemplate,
   ORDER_TABS,
   type BonusShop,
-} from '../screens/order-list.ts';
-import { openVW, showLogin } from '../shell/navigation.ts';
-import { isLoginExpired, isSuccess, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
-import { getState, isLogin, setState } from '../shell/session.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { installPaging, installPullRefresh } from '../shell/controls/pull-refresh.ts';
-import { initPay, settlePendingPayments } from '../parts/payment/index.ts';
-import { listActions, type OrderAction } from './orders/order-actions.ts';
-import { runOrderAction } from './orders/order-commands.ts';
-import { fetchOrders, PAGE_SIZE } from './orders/order-requests.ts';
-import type { ListOrder } from '../parts/order-lines/order-types.ts';
-import { absoluteLink, shareLink } from './orders/share-order.ts';
+} from './view.ts';
+import { openVW, showLogin } from '../../shell/navigation.ts';
+import { isLoginExpired, isSuccess, request, type Envelope } from '../../shell/request.ts';
+import { reloadWvLoad } from '../../shell/reload.ts';
+import { getState, isLogin, setState } from '../../shell/session.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { installPaging, installPullRefresh } from '../../shell/controls/pull-refresh.ts';
+import { initPay, settlePendingPayments } from '../../parts/payment/index.ts';
+import { listActions, type OrderAction } from '../orders/order-actions.ts';
+import { runOrderAction } from '../orders/order-commands.ts';
+import { fetchOrders, PAGE_SIZE } from '../orders/order-requests.ts';
+import type { ListOrder } from '../../parts/order-lines/order-types.ts';
+import { absoluteLink, shareLink } from '../orders/share-order.ts';
 
 const TAB_VALUES: readonly number[] = ORDER_TABS.map((t) => t.value);
 

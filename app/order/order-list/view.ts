@@ -1,12 +1,12 @@
 import './order-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { formatYuan } from '../shell/money.ts';
-import { paymentSheet } from '../parts/payment/index.ts';
-import { orderItemLine, specText } from '../parts/order-lines/order-lines.ts';
-export { listEndTemplate } from '../parts/order-lines/order-lines.ts';
-import type { OrderAction } from '../order/orders/order-actions.ts';
-import type { ListOrder } from '../parts/order-lines/order-types.ts';
+import { header } from '../../shell/ui/header.ts';
+import { formatYuan } from '../../shell/money.ts';
+import { paymentSheet } from '../../parts/payment/index.ts';
+import { orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
+export { listEndTemplate } from '../../parts/order-lines/order-lines.ts';
+import type { OrderAction } from '../orders/order-actions.ts';
+import type { ListOrder } from '../../parts/order-lines/order-types.ts';
 
 export const ORDER_TABS = [
   { value: 0, label: '全部订单' },

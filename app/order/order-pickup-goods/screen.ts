@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
-import { orderPickupLayout, pickupTemplate, type PickupView } from '../screens/order-pickup-goods.ts';
-import { mainLoad } from '../shell/main-load.ts';
-import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
-import { getState } from '../shell/session.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { qrDataUrl, qrPreviewTemplate } from './orders/qr-picture.ts';
+import { orderPickupLayout, pickupTemplate, type PickupView } from './view.ts';
+import { mainLoad } from '../../shell/main-load.ts';
+import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { qrDataUrl, qrPreviewTemplate } from '../orders/qr-picture.ts';
 
 interface PickupReply extends Envelope {
   PickupCode?: string;

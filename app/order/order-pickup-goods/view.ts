@@ -1,7 +1,7 @@
-import './order-after-sales.css';
+import '../orders/after-sales.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { safeUrl } from '../shell/safe-url.ts';
+import { header } from '../../shell/ui/header.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
 
 export function orderPickupLayout(): TemplateResult {
   return html`${header({ title: '提货码' })}

@@ -1,11 +1,11 @@
 import { render } from 'lit-html';
-import { orderQrcodeLayout, voucherTemplate, type VoucherCode } from '../screens/order-qrcode.ts';
-import { mainLoad } from '../shell/main-load.ts';
-import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
-import { getState } from '../shell/session.ts';
-import { defineScreen } from '../shell/screen.ts';
-import type { VerificationCode } from '../parts/order-lines/order-types.ts';
-import { qrDataUrl, qrPreviewTemplate } from './orders/qr-picture.ts';
+import { orderQrcodeLayout, voucherTemplate, type VoucherCode } from './view.ts';
+import { mainLoad } from '../../shell/main-load.ts';
+import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import type { VerificationCode } from '../../parts/order-lines/order-types.ts';
+import { qrDataUrl, qrPreviewTemplate } from '../orders/qr-picture.ts';
 
 interface VoucherReply extends Envelope {
   ProductName?: string;

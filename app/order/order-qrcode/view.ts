@@ -1,6 +1,6 @@
-import './order-after-sales.css';
+import '../orders/after-sales.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
+import { header } from '../../shell/ui/header.ts';
 
 export function orderQrcodeLayout(): TemplateResult {
   return html`${header({ title: '电子凭证' })}

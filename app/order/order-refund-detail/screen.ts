@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
-import { refundDetailLayout, refundDetailTemplate, type RefundDetail } from '../screens/order-refund-detail.ts';
-import { isSuccess, replyMessage, type Envelope } from '../shell/request.ts';
-import { getState } from '../shell/session.ts';
-import { mainLoad } from '../shell/main-load.ts';
-import { defineScreen } from '../shell/screen.ts';
+import { refundDetailLayout, refundDetailTemplate, type RefundDetail } from './view.ts';
+import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+import { mainLoad } from '../../shell/main-load.ts';
+import { defineScreen } from '../../shell/screen.ts';
 
 /** "售后详情": one refund request and how far it has come. */
 export default defineScreen({

@@ -1,10 +1,10 @@
-import './order-after-sales.css';
+import '../orders/after-sales.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { formatYuan } from '../shell/money.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import { orderItemLine } from '../parts/order-lines/order-lines.ts';
-import type { RefundEntry } from '../parts/order-lines/order-types.ts';
+import { header } from '../../shell/ui/header.ts';
+import { formatYuan } from '../../shell/money.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { orderItemLine } from '../../parts/order-lines/order-lines.ts';
+import type { RefundEntry } from '../../parts/order-lines/order-types.ts';
 
 export function refundDetailLayout(): TemplateResult {
   return html`${header({ title: '售后详情' })}

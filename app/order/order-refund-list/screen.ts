@@ -1,13 +1,13 @@
 import { render } from 'lit-html';
-import { refundEntryTemplate, refundListLayout } from '../screens/order-refund-list.ts';
-import type { RefundEntry } from '../parts/order-lines/order-types.ts';
-import { listEndTemplate } from '../parts/order-lines/order-lines.ts';
-import { openVW } from '../shell/navigation.ts';
-import { isSuccess, request, type Envelope } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
-import { getState } from '../shell/session.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { installPaging } from '../shell/controls/pull-refresh.ts';
+import { refundEntryTemplate, refundListLayout } from './view.ts';
+import type { RefundEntry } from '../../parts/order-lines/order-types.ts';
+import { listEndTemplate } from '../../parts/order-lines/order-lines.ts';
+import { openVW } from '../../shell/navigation.ts';
+import { isSuccess, request, type Envelope } from '../../shell/request.ts';
+import { reloadWvLoad } from '../../shell/reload.ts';
+import { getState } from '../../shell/session.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { installPaging } from '../../shell/controls/pull-refresh.ts';
 
 const PAGE_SIZE = 10;
 

@@ -1,9 +1,9 @@
-import './order-after-sales.css';
+import '../orders/after-sales.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { formatYuan } from '../shell/money.ts';
-import { orderItemLine } from '../parts/order-lines/order-lines.ts';
-import type { RefundEntry } from '../parts/order-lines/order-types.ts';
+import { header } from '../../shell/ui/header.ts';
+import { formatYuan } from '../../shell/money.ts';
+import { orderItemLine } from '../../parts/order-lines/order-lines.ts';
+import type { RefundEntry } from '../../parts/order-lines/order-types.ts';
 
 export function refundListLayout(): TemplateResult {
   return html`${header({ title: '退款/售后' })}

@@ -1,12 +1,12 @@
 import { render } from 'lit-html';
-import { orderRefundLayout, refundFormTemplate, type RefundModel } from '../screens/order-refund.ts';
-import { openVW } from '../shell/navigation.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { getState } from '../shell/session.ts';
-import { mainLoad } from '../shell/main-load.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { storedPictures, uploadImage } from '../shell/upload/upload-image.ts';
-import { checkRefundAmount } from './evaluate/refund-amount.ts';
+import { orderRefundLayout, refundFormTemplate, type RefundModel } from './view.ts';
+import { openVW } from '../../shell/navigation.ts';
+import { isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { getState } from '../../shell/session.ts';
+import { mainLoad } from '../../shell/main-load.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
+import { checkRefundAmount } from './refund-amount.ts';
 
 const MAX_PICTURES = 3;
 

@@ -1,9 +1,9 @@
-import './order-after-sales.css';
+import '../orders/after-sales.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { formatYuan } from '../shell/money.ts';
-import { pictureBox } from '../shell/upload/upload-image.ts';
-import { orderItemLine } from '../parts/order-lines/order-lines.ts';
+import { header } from '../../shell/ui/header.ts';
+import { formatYuan } from '../../shell/money.ts';
+import { pictureBox } from '../../shell/upload/upload-image.ts';
+import { orderItemLine } from '../../parts/order-lines/order-lines.ts';
 
 export function orderRefundLayout(): TemplateResult {
   return html`${header({ title: '申请售后' })}

@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
-import { orderShareLayout, shareTemplate } from '../screens/order-share.ts';
-import { isSuccess, replyMessage } from '../shell/request.ts';
-import { reloadWvLoad } from '../shell/reload.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { fetchOrderDetail } from './orders/order-requests.ts';
-import { productLink, shareLink } from './orders/share-order.ts';
+import { orderShareLayout, shareTemplate } from './view.ts';
+import { isSuccess, replyMessage } from '../../shell/request.ts';
+import { reloadWvLoad } from '../../shell/reload.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { fetchOrderDetail } from '../orders/order-requests.ts';
+import { productLink, shareLink } from '../orders/share-order.ts';
 
 /** "我要晒单": the products of an order, each shared with a link to its page. */
 export default defineScreen({

@@ -1,8 +1,8 @@
-import './order-after-sales.css';
+import '../orders/after-sales.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import type { DetailItem } from '../parts/order-lines/order-types.ts';
+import { header } from '../../shell/ui/header.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import type { DetailItem } from '../../parts/order-lines/order-types.ts';
 
 export function orderShareLayout(): TemplateResult {
   return html`${header({ title: '我要晒单' })}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, itemAction, listActions } from './orders/order-actions.ts';
-import type { DetailItem, DetailOrder, ListOrder } from '../parts/order-lines/order-types.ts';
+import { detailActions, itemAction, listActions } from './order-actions.ts';
+import type { DetailItem, DetailOrder, ListOrder } from '../../parts/order-lines/order-types.ts';
 
 const labels = (actions: { label: string }[]) => actions.map((a) => a.label);
 
