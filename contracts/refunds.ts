@@ -1,10 +1,11 @@
 /** Refund and after-sales requests of the shopper's orders. */
 import { contract, id, pageNo, pageSize, params, z } from './contract.ts';
 import { noFields } from './orders.ts';
-import { storedPictures } from './reviews.ts';
+import { storedPictures } from './pictures.ts';
 
 /** The reasons a shopper may give for a refund. */
 export const REFUND_REASONS = ['不想要了', '商品与描述不符', '商品质量问题', '卖家发错货', '未按约定时间发货', '其他'] as const;
+export type RefundReason = (typeof REFUND_REASONS)[number];
 
 /** An amount in yuan as the shopper typed it: digits with at most two decimals. */
 const yuanText = () =>
@@ -22,6 +23,7 @@ const yuanText = () =>
 
 /** A product line a refund is about. */
 export const RefundLine = z.object({ ProductName: z.string(), ProductImage: z.string(), Count: z.number(), Price: z.number() });
+export type RefundLine = z.output<typeof RefundLine>;
 
 /** "api/OrderRefund/GetRefundModel": what may be asked back of an order, or of one of its lines (`itemId`). */
 export const getRefundModel = contract({

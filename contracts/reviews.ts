@@ -1,13 +1,7 @@
-/** Reviews of finished orders, their follow-ups, and the picture upload they (and refunds) use. */
+/** Reviews of finished orders and their follow-ups. */
 import { contract, id, oneOf, params, z } from './contract.ts';
 import { noFields } from './orders.ts';
-
-/** The path of a picture the shopper uploaded ("/img/u/<name>"). */
-export const STORED_PICTURE = /^\/img\/u\/[0-9a-f]{24}\.(jpg|png)$/;
-
-/** Pictures the shopper uploaded, at most `max`; absent means none. */
-export const storedPictures = (max: number) =>
-  z._default(z.array(z.string().check(z.regex(STORED_PICTURE))).check(z.maxLength(max)), []);
+import { storedPictures } from './pictures.ts';
 
 /** A score of 1 to 5 stars. */
 const mark = () => oneOf(1, 2, 3, 4, 5);
@@ -81,17 +75,4 @@ export const postAppendComment = contract({
     items: z.array(z.object({ orderItemId: id(), content: reviewText(), pictures: storedPictures(9) })).check(z.minLength(1), z.maxLength(50)),
   }),
   reply: noFields(),
-});
-
-/** "api/PublicOperation/UploadPic": one JPEG or PNG picture as Base64; the reply names where it is kept. */
-export const uploadPic = contract({
-  path: 'api/PublicOperation/UploadPic',
-  method: 'POST',
-  params: params({ picStr: z.string() }),
-  reply: z.object({
-    /** The stored path that reviews and refunds carry. */
-    Src: z.string(),
-    /** The full address to show the picture from. */
-    RomoteImage: z.string(),
-  }),
 });

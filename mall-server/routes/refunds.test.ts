@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { insertAfterSalesOrder } from '../seed/after-sales.ts';
 import { getRefundDetail, getRefundList, getRefundModel, postRefundApply } from '../../contracts/refunds.ts';
-import { uploadPic } from '../../contracts/reviews.ts';
+import { uploadPic } from '../../contracts/pictures.ts';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

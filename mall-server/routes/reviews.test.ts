@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { MAX_PICTURE_BYTES } from './after-sales/pictures.ts';
-import { getAppendComment, getComment, postAddComment, postAppendComment, uploadPic } from '../../contracts/reviews.ts';
+import { getAppendComment, getComment, postAddComment, postAppendComment } from '../../contracts/reviews.ts';
+import { uploadPic } from '../../contracts/pictures.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);

@@ -1,7 +1,8 @@
 import { succeed } from '../conventions/envelope.ts';
 import type { RouteModule } from '../context.ts';
 import { Refusal, route } from '../conventions/route.ts';
-import { getAppendComment, getComment, postAddComment, postAppendComment, uploadPic } from '../../contracts/reviews.ts';
+import { getAppendComment, getComment, postAddComment, postAppendComment } from '../../contracts/reviews.ts';
+import { uploadPic } from '../../contracts/pictures.ts';
 import { orderViews, type OrderRow } from './after-sales/order-views.ts';
 import { ORDER_MISSING, ownOrderLookup } from './after-sales/own-order.ts';
 import { checkPicture, ownPictures, pictureName } from './after-sales/pictures.ts';

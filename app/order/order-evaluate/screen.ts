@@ -1,116 +1,109 @@
-import { render } from 'lit-html';
-import { goodTemplate, orderEvaluateLayout, shopScoreTemplate, type EvaluateProduct, type ShopScores } from './view.ts';
+import { createRef } from 'lit-html/directives/ref.js';
+import { orderEvaluateLayout, type EvaluateHandlers, type ShopScores } from './view.ts';
+import { getComment, postAddComment, type ReviewProduct } from '../../../contracts/reviews.ts';
 import { showProduct } from '../../shell/navigation.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { replyMessage } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { getState } from '../../shell/session.ts';
-import { defineScreen } from '../../shell/screen.ts';
-import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { uploadImage } from '../../shell/upload/upload-image.ts';
+import { entryPictures } from '../evaluate/entry-pictures.ts';
+import { callAsShopper } from '../orders/shopper-call.ts';
 
-interface CommentReply extends Envelope {
-  Product?: EvaluateProduct[];
-  isVirtual?: boolean;
-  orderItemIds?: string;
-}
+type Context = ScreenContext<'order-evaluate'>;
+
+export default defineScreen({ id: 'order-evaluate', create: (context) => new OrderEvaluate(context) });
 
 /** "订单评价": text, pictures and a score per product, three shop scores. */
-export default defineScreen({
-  id: 'order-evaluate',
-  layout: orderEvaluateLayout,
-  async start(ctx) {
-    const root = ctx.root;
-    const dialogs = ctx.host.dialogs;
-    const goodList = root.querySelector<HTMLElement>('#goodList')!;
-    const shopScore = root.querySelector<HTMLElement>('#shopScore')!;
-    const orderId = ctx.params.orderId;
-    let products: EvaluateProduct[] = [];
-    let marks: number[] = [];
-    let orderItemIds: string[] = [];
-    let isVirtual = false;
-    const scores: ShopScores = { packMark: 5, deliveryMark: 5, serviceMark: 5 };
-    let submitting = false;
+class OrderEvaluate implements Screen {
+  private shown = false;
+  private ready = false;
+  private products: ReviewProduct[] = [];
+  private marks: number[] = [];
+  private texts: string[] = [];
+  private orderItemIds: string[] = [];
+  private isVirtual = false;
+  private scores: ShopScores = { packMark: 5, deliveryMark: 5, serviceMark: 5 };
+  private submitting = false;
+  private readonly list = createRef<HTMLElement>();
 
-    const drawGoods = () =>
-      render(
-        products.map((product, index) =>
-          goodTemplate(product, index, marks[index] ?? 5, {
-            score: (i, value) => {
-              marks[i] = value;
-              drawGoods();
-            },
-            openProduct: (productId) => showProduct(productId),
-          }),
-        ),
-        goodList,
-      );
-    const drawScores = () =>
-      render(
-        shopScoreTemplate(scores, isVirtual, (name, value) => {
-          scores[name] = value;
-          drawScores();
-        }),
-        shopScore,
-      );
+  private readonly handlers: EvaluateHandlers = {
+    score: (index, value) => {
+      this.marks[index] = value;
+      this.context.update();
+    },
+    text: (index, value) => {
+      this.texts[index] = value;
+    },
+    shopScore: (name, value) => {
+      this.scores = { ...this.scores, [name]: value };
+      this.context.update();
+    },
+    openProduct: (productId) => showProduct(productId),
+    submit: () => void this.submit(),
+  };
 
-    async function submit() {
-      if (submitting) return;
-      const entries = [...goodList.querySelectorAll<HTMLElement>('.good-entry')];
-      const items = entries.map((entry, index) => ({
-        orderItemId: Number(orderItemIds[index]),
-        mark: marks[index] ?? 5,
-        content: entry.querySelector('textarea')?.value.trim() ?? '',
-        pictures: storedPictures(entry.querySelector('.imgBox')),
-      }));
-      submitting = true;
-      dialogs.showWaiting({ blockTouches: true });
-      const outcome = await request<Envelope>({
-        path: 'api/Comment/PostAddComment',
-        method: 'POST',
-        params: { userkey: getState().userkey },
-        json: {
-          orderId: Number(orderId),
-          packMark: scores.packMark,
-          ...(isVirtual ? {} : { deliveryMark: scores.deliveryMark }),
-          serviceMark: scores.serviceMark,
-          items,
-        },
-        timeout: 20000,
-      });
-      dialogs.closeWaiting();
-      if (outcome.ok && isSuccess(outcome.reply)) {
-        dialogs.toast('评价成功');
-        ctx.host.windows.send('order-list', 'updateData', {});
-        ctx.host.windows.send('order-detail', 'updateData', {});
-        setTimeout(() => ctx.host.windows.current().close(), 1000);
-        return;
-      }
-      submitting = false;
-      dialogs.toast((outcome.ok && replyMessage(outcome.reply)) || '提交评价失败，请检查网络');
-    }
+  constructor(private readonly context: Context) {}
 
-    root.querySelector('#submitBtn')?.addEventListener('click', () => void submit());
-    uploadImage(goodList);
+  view() {
+    const { shown, ready, products, marks, scores, isVirtual } = this;
+    return orderEvaluateLayout({ shown, ready, products, marks, scores, isVirtual }, this.handlers, this.list);
+  }
 
+  async start(): Promise<void> {
+    const { dialogs } = this.context.host;
+    if (this.list.value) uploadImage(this.list.value);
     dialogs.showWaiting({ blockTouches: true });
-    const outcome = await request<CommentReply>({
-      path: 'api/Comment/GetComment',
-      params: { orderId, userkey: getState().userkey },
-      timeout: 10000,
-    });
+    const outcome = await callAsShopper(getComment, { orderId: this.context.params.orderId }, { timeout: 10000 });
     dialogs.closeWaiting();
     if (!outcome.ok) {
-      root.querySelector('#evaluateContent')?.classList.remove('hidden');
-      reloadWvLoad();
+      this.shown = true;
+      this.context.update();
+      reloadWvLoad(this.context.root.ownerDocument);
       return;
     }
-    if (!isSuccess(outcome.reply)) return;
-    products = outcome.reply.Product ?? [];
-    marks = products.map(() => 5);
-    isVirtual = outcome.reply.isVirtual === true;
-    orderItemIds = String(outcome.reply.orderItemIds ?? '').split(',').filter(Boolean);
-    drawGoods();
-    drawScores();
-    root.querySelector('#evaluateContent')?.classList.remove('hidden');
-    root.querySelector('#evaluateBar')?.classList.remove('hidden');
-  },
-});
+    if (!outcome.accepted) return;
+    const reply = outcome.reply;
+    this.products = reply.Product;
+    this.marks = reply.Product.map(() => 5);
+    this.texts = reply.Product.map(() => '');
+    this.isVirtual = reply.isVirtual;
+    this.orderItemIds = reply.orderItemIds.split(',').filter(Boolean);
+    this.shown = true;
+    this.ready = true;
+    this.context.update();
+  }
+
+  private async submit(): Promise<void> {
+    if (this.submitting) return;
+    const { host } = this.context;
+    const dialogs = host.dialogs;
+    const pictures = entryPictures(this.list.value);
+    const items = this.products.map((_product, index) => ({
+      orderItemId: Number(this.orderItemIds[index]),
+      mark: this.marks[index] ?? 5,
+      content: (this.texts[index] ?? '').trim(),
+      pictures: pictures[index] ?? [],
+    }));
+    const { packMark, deliveryMark, serviceMark } = this.scores;
+    this.submitting = true;
+    dialogs.showWaiting({ blockTouches: true });
+    const outcome = await callAsShopper(
+      postAddComment,
+      {},
+      {
+        json: { orderId: this.context.params.orderId, packMark, ...(this.isVirtual ? {} : { deliveryMark }), serviceMark, items },
+        timeout: 20000,
+      },
+    );
+    dialogs.closeWaiting();
+    if (outcome.ok && outcome.accepted) {
+      dialogs.toast('评价成功');
+      host.windows.send('order-list', 'updateData', {});
+      host.windows.send('order-detail', 'updateData', {});
+      setTimeout(() => host.windows.current().close(), 1000);
+      return;
+    }
+    this.submitting = false;
+    dialogs.toast((outcome.ok && replyMessage(outcome.reply)) || '提交评价失败，请检查网络');
+  }
+}

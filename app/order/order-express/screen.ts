@@ -1,40 +1,34 @@
-import { render } from 'lit-html';
-import { expressTemplate, orderExpressLayout } from './view.ts';
-import { mainLoad } from '../../shell/main-load.ts';
-import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
-import { getState } from '../../shell/session.ts';
-import { defineScreen } from '../../shell/screen.ts';
+import { orderExpressLayout, type ExpressView } from './view.ts';
+import { getExpressInfo } from '../../../contracts/orders.ts';
+import { replyMessage } from '../../shell/request.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { mainLoadAsShopper } from '../orders/shopper-call.ts';
 
-interface ExpressReply extends Envelope {
-  ExpressCompanyName?: string;
-  ShipOrderNumber?: string;
-  data?: { time?: string; content?: string }[];
-}
+type Context = ScreenContext<'order-express'>;
+
+export default defineScreen({ id: 'order-express', create: (context) => new OrderExpress(context) });
 
 /** "物流信息": the delivery timeline of an order. */
-export default defineScreen({
-  id: 'order-express',
-  layout: orderExpressLayout,
-  async start(ctx) {
-    const content = ctx.root.querySelector<HTMLElement>('#expressContent')!;
-    const reply = await mainLoad<ExpressReply>({
-      path: 'api/order/GetExpressInfo',
-      params: { orderId: ctx.params.orderId, userkey: getState().userkey },
-      timeout: 10000,
-    });
-    if (!reply) return;
-    if (!isSuccess(reply)) {
-      render(expressTemplate({ company: '', number: '', events: [] }), content);
-      ctx.host.dialogs.toast(replyMessage(reply) || '暂无物流信息');
+class OrderExpress implements Screen {
+  private express: ExpressView | null = null;
+
+  constructor(private readonly context: Context) {}
+
+  view() {
+    return orderExpressLayout(this.express);
+  }
+
+  async start(): Promise<void> {
+    const outcome = await mainLoadAsShopper(getExpressInfo, { orderId: this.context.params.orderId });
+    if (!outcome) return;
+    if (!outcome.accepted) {
+      this.express = { company: '', number: '', events: [] };
+      this.context.update();
+      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '暂无物流信息');
       return;
     }
-    render(
-      expressTemplate({
-        company: reply.ExpressCompanyName ?? '',
-        number: reply.ShipOrderNumber ?? '',
-        events: (reply.data ?? []).map((e) => ({ time: e.time ?? '', content: e.content ?? '' })),
-      }),
-      content,
-    );
-  },
-});
+    const reply = outcome.reply;
+    this.express = { company: reply.ExpressCompanyName, number: reply.ShipOrderNumber, events: reply.data };
+    this.context.update();
+  }
+}

@@ -1,10 +1,10 @@
 import '../orders/after-sales.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../../shell/ui/header.ts';
 
-export function orderExpressLayout(): TemplateResult {
+export function orderExpressLayout(express: ExpressView | null): TemplateResult {
   return html`${header({ title: '物流信息' })}
-    <main class="content order-express" data-screen-content><div id="expressContent"></div></main>`;
+    <main class="content order-express" data-screen-content><div id="expressContent">${express ? expressTemplate(express) : nothing}</div></main>`;
 }
 
 export interface ExpressView {

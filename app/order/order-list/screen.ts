@@ -1,155 +1,167 @@
-import { render } from 'lit-html';
-import {
-  bonusTemplate,
-  listEndTemplate,
-  orderEntryTemplate,
-  orderListLayout,
-  tabsTemplate,
-  ORDER_TABS,
-  type BonusShop,
-} from './view.ts';
+import { createRef } from 'lit-html/directives/ref.js';
+import { orderListLayout, type ListEnd, type OrderListHandlers } from './view.ts';
+import { getOrderBonus } from '../../../contracts/orders.ts';
 import { openVW, showLogin } from '../../shell/navigation.ts';
-import { isLoginExpired, isSuccess, request, type Envelope } from '../../shell/request.ts';
+import { isLoginExpired } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { getState, isLogin, setState } from '../../shell/session.ts';
-import { defineScreen } from '../../shell/screen.ts';
+import { isLogin, setState } from '../../shell/session.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { installPaging, installPullRefresh } from '../../shell/controls/pull-refresh.ts';
-import { initPay, settlePendingPayments } from '../../parts/payment/index.ts';
+import { initPay, settlePendingPayments, type PaymentSheet } from '../../parts/payment/index.ts';
+import { orderTabOf, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import type { BonusShop, ListOrder } from '../../parts/order-lines/order-types.ts';
 import { listActions, type OrderAction } from '../orders/order-actions.ts';
 import { runOrderAction } from '../orders/order-commands.ts';
 import { fetchOrders, PAGE_SIZE } from '../orders/order-requests.ts';
-import type { ListOrder } from '../../parts/order-lines/order-types.ts';
 import { absoluteLink, shareLink } from '../orders/share-order.ts';
+import { callAsShopper } from '../orders/shopper-call.ts';
 
-const TAB_VALUES: readonly number[] = ORDER_TABS.map((t) => t.value);
+type Context = ScreenContext<'order-list'>;
 
-function tabOf(value: unknown): number {
-  const n = Number(value ?? 0);
-  return TAB_VALUES.includes(n) ? n : 0;
-}
+export default defineScreen({ id: 'order-list', create: (context) => new OrderList(context) });
 
 /** "我的订单": five tabs of orders with paging, refresh and every action the state allows. */
-export default defineScreen({
-  id: 'order-list',
-  layout: orderListLayout,
-  start(ctx) {
-    const root = ctx.root;
-    const tabs = root.querySelector<HTMLElement>('#orderTabs')!;
-    const list = root.querySelector<HTMLElement>('#orderList')!;
-    const end = root.querySelector<HTMLElement>('#orderListEnd')!;
-    const bonus = root.querySelector<HTMLElement>('#bonusData')!;
-    const sheet = initPay('dcontent');
+class OrderList implements Screen {
+  private tab: OrderTab;
+  private orders: ListOrder[] = [];
+  private pageNo = 0;
+  private more = true;
+  private loading = false;
+  /** Counts the reloads, so the answer of a page asked for before the last reload is dropped. */
+  private generation = 0;
+  private bonus: BonusShop[] = [];
+  private sheet: PaymentSheet | null = null;
+  private readonly refs = { pullNote: createRef<HTMLElement>(), end: createRef<HTMLElement>() };
 
-    let tab = tabOf(ctx.params.orderStatus);
-    let orders: ListOrder[] = [];
-    let pageNo = 0;
-    let more = true;
-    let loading = false;
-    let generation = 0;
+  private readonly handlers: OrderListHandlers = {
+    chooseTab: (tab) => this.chooseTab(tab),
+    open: (order) => openVW('order-detail', { orderId: order.id }),
+    act: (order, action) => this.act(order, action),
+    more: () => void this.loadPage(false),
+    shareBonus: (shop) =>
+      void shareLink({ title: shop.ShareTitle, href: absoluteLink(shop.ShareHref), content: shop.ShareDetail }),
+    closeBonus: () => {
+      this.bonus = [];
+      this.context.update();
+    },
+  };
 
-    const drawTabs = () => render(tabsTemplate(tab, chooseTab), tabs);
-    const drawList = () =>
-      render(
-        orders.map((order) => orderEntryTemplate(order, listActions(order), { open, act })),
-        list,
-      );
-    const drawEnd = () =>
-      render(listEndTemplate(loading ? 'loading' : orders.length === 0 && !more ? 'empty' : more ? 'more' : 'end', () => void loadMore()), end);
+  constructor(private readonly context: Context) {
+    this.tab = orderTabOf(context.params.orderStatus);
+  }
 
-    function open(order: ListOrder) {
-      openVW('order-detail', { orderId: order.id });
-    }
+  view() {
+    return orderListLayout(
+      {
+        tab: this.tab,
+        entries: this.orders.map((order) => ({ order, actions: listActions(order) })),
+        end: this.listEnd(),
+        bonus: this.bonus,
+      },
+      this.handlers,
+      this.refs,
+    );
+  }
 
-    function act(order: ListOrder, action: OrderAction) {
-      runOrderAction(
-        action.kind,
-        { orderId: order.id, orderType: order.orderType, total: order.orderPayAmount ?? order.orderTotalAmount, refundId: order.OrderRefundId },
-        {
-          sheet,
-          fireId: 'order-list',
-          changed: () => void reload(),
-          paymentFailed: () => chooseTab(1),
-        },
-      );
-    }
-
-    function chooseTab(value: number) {
-      tab = value;
-      drawTabs();
-      void reload();
-    }
-
-    async function loadPage(reset: boolean): Promise<void> {
-      if (!isLogin()) {
-        showLogin({ fireId: 'order-list' });
-        return;
-      }
-      const mine = reset ? ++generation : generation;
-      if (reset) {
-        pageNo = 0;
-        more = true;
-      }
-      if (!more || (loading && !reset)) return;
-      loading = true;
-      drawEnd();
-      const first = pageNo === 0;
-      if (first && reset) ctx.host.dialogs.showWaiting({ blockTouches: true });
-      const outcome = await fetchOrders(tab, pageNo + 1);
-      if (first && reset) ctx.host.dialogs.closeWaiting();
-      if (mine !== generation) return;
-      loading = false;
-      if (!outcome.ok) {
-        if (first) reloadWvLoad();
-        else ctx.host.dialogs.toast('加载订单失败，请检查网络');
-        drawEnd();
-        return;
-      }
-      if (isLoginExpired(outcome.reply)) {
-        setState();
-        showLogin({ fireId: 'order-list' });
-        return;
-      }
-      const page = isSuccess(outcome.reply) ? (outcome.reply.Orders ?? []) : [];
-      orders = first ? page : [...orders, ...page];
-      pageNo += 1;
-      more = page.length === PAGE_SIZE;
-      drawList();
-      drawEnd();
-    }
-
-    const reload = () => loadPage(true);
-    const loadMore = () => loadPage(false);
-
-    /** Payments left unsettled are asked about whenever the shopper comes back to the list. */
-    async function settleAndReload(): Promise<void> {
-      const paid = await settlePendingPayments();
-      if (paid.length > 0) await reload();
-    }
-
-    async function showBonus(bonusId: string | number) {
-      const outcome = await request<Envelope & { List?: BonusShop[] }>({
-        path: 'api/order/GetOrderBonus',
-        params: { bonusId, userkey: getState().userkey },
-        timeout: 10000,
+  start(): void {
+    const { context } = this;
+    const doc = context.root.ownerDocument;
+    this.sheet = initPay('dcontent', doc);
+    context.on('updateData', () => void this.reload());
+    context.on('show', () => void this.settleAndReload());
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') void this.settleAndReload();
+    });
+    installPullRefresh(doc, { indicator: this.refs.pullNote.value, onRefresh: () => this.settleAndReload().then(() => this.reload()) });
+    if (this.refs.end.value) {
+      installPaging(this.refs.end.value, () => {
+        if (this.more && !this.loading && this.pageNo > 0) void this.loadPage(false);
       });
-      if (!outcome.ok || !isSuccess(outcome.reply)) return;
-      const shops = outcome.reply.List ?? [];
-      const share = (shop: BonusShop) =>
-        void shareLink({ title: shop.ShareTitle ?? '', href: absoluteLink(shop.ShareHref), content: shop.ShareDetail ?? '' });
-      render(bonusTemplate(shops, share, () => render(null, bonus)), bonus);
     }
+    const bonusId = context.params.bonusId;
+    if (bonusId !== undefined && bonusId !== '') void this.showBonus(bonusId);
+    void settlePendingPayments().then(() => this.reload());
+  }
 
-    drawTabs();
-    ctx.on('updateData', () => void reload());
-    ctx.on('show', () => void settleAndReload());
-    root.ownerDocument.addEventListener('visibilitychange', () => {
-      if (root.ownerDocument.visibilityState === 'visible') void settleAndReload();
-    });
-    installPullRefresh(root.ownerDocument, { indicator: root.querySelector('#pullNote'), onRefresh: () => settleAndReload().then(reload) });
-    installPaging(end, () => {
-      if (more && !loading && pageNo > 0) void loadMore();
-    });
-    if (ctx.params.bonusId !== undefined && ctx.params.bonusId !== '') void showBonus(ctx.params.bonusId);
-    void settlePendingPayments().then(() => reload());
-  },
-});
+  private listEnd(): ListEnd {
+    if (this.loading) return 'loading';
+    if (this.orders.length === 0 && !this.more) return 'empty';
+    return this.more ? 'more' : 'end';
+  }
+
+  private chooseTab(tab: OrderTab): void {
+    this.tab = tab;
+    this.context.update();
+    void this.reload();
+  }
+
+  private act(order: ListOrder, action: OrderAction): void {
+    if (!this.sheet) return;
+    runOrderAction(
+      action.kind,
+      { orderId: order.id, orderType: order.orderType, total: order.orderPayAmount, refundId: order.OrderRefundId },
+      {
+        sheet: this.sheet,
+        fireId: 'order-list',
+        changed: () => void this.reload(),
+        paymentFailed: () => this.chooseTab(1),
+      },
+    );
+  }
+
+  private reload(): Promise<void> {
+    return this.loadPage(true);
+  }
+
+  private async loadPage(reset: boolean): Promise<void> {
+    const { host } = this.context;
+    if (!isLogin()) {
+      showLogin({ fireId: 'order-list' });
+      return;
+    }
+    const mine = reset ? ++this.generation : this.generation;
+    if (reset) {
+      this.pageNo = 0;
+      this.more = true;
+    }
+    if (!this.more || (this.loading && !reset)) return;
+    this.loading = true;
+    this.context.update();
+    const first = this.pageNo === 0;
+    if (first && reset) host.dialogs.showWaiting({ blockTouches: true });
+    const outcome = await fetchOrders(this.tab, this.pageNo + 1);
+    if (first && reset) host.dialogs.closeWaiting();
+    if (mine !== this.generation) return;
+    this.loading = false;
+    if (!outcome.ok) {
+      // No reply, or one that is not an order list.
+      this.context.update();
+      if (first) reloadWvLoad(this.context.root.ownerDocument);
+      else host.dialogs.toast('加载订单失败，请检查网络');
+      return;
+    }
+    if (isLoginExpired(outcome.reply)) {
+      setState();
+      showLogin({ fireId: 'order-list' });
+      return;
+    }
+    const page = outcome.accepted ? outcome.reply.Orders : [];
+    this.orders = first ? page : [...this.orders, ...page];
+    this.pageNo += 1;
+    this.more = page.length === PAGE_SIZE;
+    this.context.update();
+  }
+
+  /** Payments left unsettled are asked about whenever the shopper comes back to the list. */
+  private async settleAndReload(): Promise<void> {
+    const paid = await settlePendingPayments();
+    if (paid.length > 0) await this.reload();
+  }
+
+  private async showBonus(bonusId: string | number): Promise<void> {
+    const outcome = await callAsShopper(getOrderBonus, { bonusId }, { timeout: 10000 });
+    if (!outcome.ok || !outcome.accepted) return;
+    this.bonus = outcome.reply.List;
+    this.context.update();
+  }
+}

@@ -1,50 +1,64 @@
-import { render } from 'lit-html';
-import { orderPickupLayout, pickupTemplate, type PickupView } from './view.ts';
-import { mainLoad } from '../../shell/main-load.ts';
-import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
-import { getState } from '../../shell/session.ts';
-import { defineScreen } from '../../shell/screen.ts';
-import { qrDataUrl, qrPreviewTemplate } from '../orders/qr-picture.ts';
+import { orderPickupLayout, type PickupView } from './view.ts';
+import { getPickupGoods } from '../../../contracts/orders.ts';
+import { replyMessage } from '../../shell/request.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { qrDataUrl, type QrPreview } from '../orders/qr-picture.ts';
+import { mainLoadAsShopper } from '../orders/shopper-call.ts';
 
-interface PickupReply extends Envelope {
-  PickupCode?: string;
-  ShopBranchName?: string;
-  Address?: string;
-  Phone?: string;
-  Items?: PickupView['items'];
-}
+type Context = ScreenContext<'order-pickup-goods'>;
+
+export default defineScreen({ id: 'order-pickup-goods', create: (context) => new PickupGoods(context) });
 
 /** "提货码": the code and QR picture a pickup order is collected with. */
-export default defineScreen({
-  id: 'order-pickup-goods',
-  layout: orderPickupLayout,
-  async start(ctx) {
-    const content = ctx.root.querySelector<HTMLElement>('#pickupContent')!;
-    const previewBox = ctx.root.querySelector<HTMLElement>('#qrPreviewBox')!;
-    const reply = await mainLoad<PickupReply>({
-      path: 'api/order/GetPickupGoods',
-      params: { orderId: ctx.params.orderId, userkey: getState().userkey },
-      timeout: 10000,
-    });
-    if (!reply) return;
-    if (!isSuccess(reply) || !reply.PickupCode) {
-      ctx.host.dialogs.toast(replyMessage(reply) || '该订单没有提货码');
-      return;
-    }
-    const code = reply.PickupCode;
-    const picture = await qrDataUrl(code);
-    const close = () => render(null, previewBox);
-    ctx.onBack(() => {
-      if (!previewBox.querySelector('#qrPreview')) return false;
-      close();
+class PickupGoods implements Screen {
+  private pickup: PickupView | null = null;
+  private preview: QrPreview | null = null;
+
+  private readonly handlers = {
+    preview: () => {
+      if (!this.pickup) return;
+      this.preview = { picture: this.pickup.picture, label: `提货码${this.pickup.code}` };
+      this.context.update();
+    },
+    close: () => this.close(),
+  };
+
+  constructor(private readonly context: Context) {}
+
+  view() {
+    return orderPickupLayout(this.pickup, this.preview, this.handlers);
+  }
+
+  start(): void {
+    this.context.onBack(() => {
+      if (!this.preview) return false;
+      this.close();
       return true;
     });
-    render(
-      pickupTemplate(
-        { code, picture, store: reply.ShopBranchName ?? '', address: reply.Address ?? '', phone: reply.Phone ?? '', items: reply.Items ?? [] },
-        () => render(qrPreviewTemplate(picture, `提货码${code}`, close), previewBox),
-      ),
-      content,
-    );
-  },
-});
+    void this.load();
+  }
+
+  private close(): void {
+    this.preview = null;
+    this.context.update();
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await mainLoadAsShopper(getPickupGoods, { orderId: this.context.params.orderId });
+    if (!outcome) return;
+    if (!outcome.accepted || !outcome.reply.PickupCode) {
+      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '该订单没有提货码');
+      return;
+    }
+    const reply = outcome.reply;
+    this.pickup = {
+      code: reply.PickupCode,
+      picture: await qrDataUrl(reply.PickupCode),
+      store: reply.ShopBranchName,
+      address: reply.Address,
+      phone: reply.Phone,
+      items: reply.Items,
+    };
+    this.context.update();
+  }
+}

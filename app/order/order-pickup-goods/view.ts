@@ -1,13 +1,8 @@
 import '../orders/after-sales.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../../shell/ui/header.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
-
-export function orderPickupLayout(): TemplateResult {
-  return html`${header({ title: '提货码' })}
-    <main class="content order-pickup" data-screen-content><div id="pickupContent"></div></main>
-    <div id="qrPreviewBox"></div>`;
-}
+import { qrPreviewTemplate, type QrPreview } from '../orders/qr-picture.ts';
 
 export interface PickupView {
   code: string;
@@ -15,7 +10,13 @@ export interface PickupView {
   store: string;
   address: string;
   phone: string;
-  items: { ProductName?: string; Count?: number; ProductImage?: string }[];
+  items: { ProductName: string; Count: number; ProductImage: string }[];
+}
+
+export function orderPickupLayout(pickup: PickupView | null, preview: QrPreview | null, on: { preview(): void; close(): void }): TemplateResult {
+  return html`${header({ title: '提货码' })}
+    <main class="content order-pickup" data-screen-content><div id="pickupContent">${pickup ? pickupTemplate(pickup, on.preview) : nothing}</div></main>
+    <div id="qrPreviewBox">${qrPreviewTemplate(preview, on.close)}</div>`;
 }
 
 export function pickupTemplate(view: PickupView, preview: () => void) {
@@ -31,7 +32,7 @@ export function pickupTemplate(view: PickupView, preview: () => void) {
     </section>
     <ul class="share-items">
       ${view.items.map(
-        (i) => html`<li class="share-item"><img src=${safeUrl(i.ProductImage)} alt="" /><span class="share-name">${i.ProductName ?? ''}</span><span>x ${i.Count ?? 0}</span></li>`,
+        (i) => html`<li class="share-item"><img src=${safeUrl(i.ProductImage)} alt="" /><span class="share-name">${i.ProductName}</span><span>x ${i.Count}</span></li>`,
       )}
     </ul>`;
 }

@@ -1,67 +1,71 @@
-import { render } from 'lit-html';
-import { orderQrcodeLayout, voucherTemplate, type VoucherCode } from './view.ts';
-import { mainLoad } from '../../shell/main-load.ts';
-import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
-import { getState } from '../../shell/session.ts';
-import { defineScreen } from '../../shell/screen.ts';
-import type { VerificationCode } from '../../parts/order-lines/order-types.ts';
-import { qrDataUrl, qrPreviewTemplate } from '../orders/qr-picture.ts';
+import { orderQrcodeLayout, type VoucherCode, type VoucherView } from './view.ts';
+import { getVerificationCodes } from '../../../contracts/orders.ts';
+import { replyMessage } from '../../shell/request.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { qrDataUrl, type QrPreview } from '../orders/qr-picture.ts';
+import { mainLoadAsShopper } from '../orders/shopper-call.ts';
 
-interface VoucherReply extends Envelope {
-  ProductName?: string;
-  ShopName?: string;
-  ShipperAddress?: string;
-  ShipperTelPhone?: string;
-  ValidityType?: boolean;
-  StartDate?: string;
-  EndDate?: string;
-  OrderVerificationCodes?: VerificationCode[];
-}
+type Context = ScreenContext<'order-qrcode'>;
+
+export default defineScreen({ id: 'order-qrcode', create: (context) => new OrderVoucher(context) });
 
 /** "电子凭证": the verification codes of a virtual order with their QR pictures. */
-export default defineScreen({
-  id: 'order-qrcode',
-  layout: orderQrcodeLayout,
-  async start(ctx) {
-    const content = ctx.root.querySelector<HTMLElement>('#voucherContent')!;
-    const previewBox = ctx.root.querySelector<HTMLElement>('#qrPreviewBox')!;
-    const reply = await mainLoad<VoucherReply>({
-      path: 'api/order/GetVerificationCodes',
-      params: { orderId: ctx.params.orderId, userkey: getState().userkey },
-      timeout: 10000,
-    });
-    if (!reply) return;
-    if (!isSuccess(reply)) {
-      ctx.host.dialogs.toast(replyMessage(reply) || '该订单没有电子凭证');
-      return;
-    }
-    const codes: VoucherCode[] = await Promise.all(
-      (reply.OrderVerificationCodes ?? []).map(async (c) => ({
-        code: c.VerificationCode ?? '',
-        status: c.Status ?? 0,
-        statusText: c.StatusText ?? '',
-        picture: await qrDataUrl(c.QRCode || c.VerificationCode || ''),
-      })),
-    );
-    const close = () => render(null, previewBox);
-    ctx.onBack(() => {
-      if (!previewBox.querySelector('#qrPreview')) return false;
-      close();
+class OrderVoucher implements Screen {
+  private voucher: VoucherView | null = null;
+  private preview: QrPreview | null = null;
+
+  private readonly handlers = {
+    preview: (code: VoucherCode) => {
+      this.preview = { picture: code.picture, label: `核销码${code.code}` };
+      this.context.update();
+    },
+    close: () => this.close(),
+  };
+
+  constructor(private readonly context: Context) {}
+
+  view() {
+    return orderQrcodeLayout(this.voucher, this.preview, this.handlers);
+  }
+
+  start(): void {
+    this.context.onBack(() => {
+      if (!this.preview) return false;
+      this.close();
       return true;
     });
-    render(
-      voucherTemplate(
-        {
-          productName: reply.ProductName ?? '',
-          shopName: reply.ShopName ?? '',
-          validity: reply.ValidityType ? `有效期 ${reply.StartDate ?? ''} ~ ${reply.EndDate ?? ''}` : '长期有效',
-          address: reply.ShipperAddress ?? '',
-          phone: reply.ShipperTelPhone ?? '',
-          codes,
-        },
-        (code) => render(qrPreviewTemplate(code.picture, `核销码${code.code}`, close), previewBox),
-      ),
-      content,
+    void this.load();
+  }
+
+  private close(): void {
+    this.preview = null;
+    this.context.update();
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await mainLoadAsShopper(getVerificationCodes, { orderId: this.context.params.orderId });
+    if (!outcome) return;
+    if (!outcome.accepted) {
+      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '该订单没有电子凭证');
+      return;
+    }
+    const reply = outcome.reply;
+    const codes: VoucherCode[] = await Promise.all(
+      reply.OrderVerificationCodes.map(async (c) => ({
+        code: c.VerificationCode,
+        status: c.Status,
+        statusText: c.StatusText,
+        picture: await qrDataUrl(c.QRCode || c.VerificationCode),
+      })),
     );
-  },
-});
+    this.voucher = {
+      productName: reply.ProductName,
+      shopName: reply.ShopName,
+      validity: reply.ValidityType ? `有效期 ${reply.StartDate} ~ ${reply.EndDate}` : '长期有效',
+      address: reply.ShipperAddress,
+      phone: reply.ShipperTelPhone,
+      codes,
+    };
+    this.context.update();
+  }
+}

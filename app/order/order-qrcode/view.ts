@@ -1,11 +1,25 @@
 import '../orders/after-sales.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../../shell/ui/header.ts';
+import { qrPreviewTemplate, type QrPreview } from '../orders/qr-picture.ts';
 
-export function orderQrcodeLayout(): TemplateResult {
+export interface VoucherView {
+  productName: string;
+  shopName: string;
+  validity: string;
+  address: string;
+  phone: string;
+  codes: VoucherCode[];
+}
+
+export function orderQrcodeLayout(
+  voucher: VoucherView | null,
+  preview: QrPreview | null,
+  on: { preview(code: VoucherCode): void; close(): void },
+): TemplateResult {
   return html`${header({ title: '电子凭证' })}
-    <main class="content order-qrcode" data-screen-content><div id="voucherContent"></div></main>
-    <div id="qrPreviewBox"></div>`;
+    <main class="content order-qrcode" data-screen-content><div id="voucherContent">${voucher ? voucherTemplate(voucher, on.preview) : nothing}</div></main>
+    <div id="qrPreviewBox">${qrPreviewTemplate(preview, on.close)}</div>`;
 }
 
 export interface VoucherCode {
@@ -15,10 +29,7 @@ export interface VoucherCode {
   picture: string;
 }
 
-export function voucherTemplate(
-  view: { productName: string; shopName: string; validity: string; address: string; phone: string; codes: VoucherCode[] },
-  preview: (code: VoucherCode) => void,
-) {
+export function voucherTemplate(view: VoucherView, preview: (code: VoucherCode) => void) {
   return html`<section class="panel">
       <h2>${view.productName}</h2>
       <p>${view.shopName}</p>

@@ -1,26 +1,32 @@
-import { render } from 'lit-html';
-import { refundDetailLayout, refundDetailTemplate, type RefundDetail } from './view.ts';
-import { isSuccess, replyMessage, type Envelope } from '../../shell/request.ts';
-import { getState } from '../../shell/session.ts';
-import { mainLoad } from '../../shell/main-load.ts';
-import { defineScreen } from '../../shell/screen.ts';
+import { refundDetailLayout } from './view.ts';
+import { getRefundDetail } from '../../../contracts/refunds.ts';
+import type { RefundView } from '../../parts/order-lines/order-types.ts';
+import { replyMessage } from '../../shell/request.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { mainLoadAsShopper } from '../orders/shopper-call.ts';
+
+type Context = ScreenContext<'order-refund-detail'>;
+
+export default defineScreen({ id: 'order-refund-detail', create: (context) => new RefundDetail(context) });
 
 /** "售后详情": one refund request and how far it has come. */
-export default defineScreen({
-  id: 'order-refund-detail',
-  layout: refundDetailLayout,
-  async start(ctx) {
-    const content = ctx.root.querySelector<HTMLElement>('#refundDetail')!;
-    const reply = await mainLoad<Envelope & { Refund?: RefundDetail }>({
-      path: 'api/OrderRefund/GetRefundDetail',
-      params: { id: ctx.params.id, userkey: getState().userkey },
-      timeout: 10000,
-    });
-    if (!reply) return;
-    if (!isSuccess(reply) || !reply.Refund) {
-      ctx.host.dialogs.toast(replyMessage(reply) || '售后记录不存在');
+class RefundDetail implements Screen {
+  private refund: RefundView | null = null;
+
+  constructor(private readonly context: Context) {}
+
+  view() {
+    return refundDetailLayout(this.refund);
+  }
+
+  async start(): Promise<void> {
+    const outcome = await mainLoadAsShopper(getRefundDetail, { id: this.context.params.id });
+    if (!outcome) return;
+    if (!outcome.accepted) {
+      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '售后记录不存在');
       return;
     }
-    render(refundDetailTemplate(reply.Refund), content);
-  },
-});
+    this.refund = outcome.reply.Refund;
+    this.context.update();
+  }
+}

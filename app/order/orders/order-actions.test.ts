@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, itemAction, listActions } from './order-actions.ts';
-import type { DetailItem, DetailOrder, ListOrder } from '../../parts/order-lines/order-types.ts';
+import { detailActions, itemAction, listActions, type DetailFacts, type ItemFacts, type ListFacts } from './order-actions.ts';
 
 const labels = (actions: { label: string }[]) => actions.map((a) => a.label);
 
 describe('order list actions', () => {
-  const order = (fields: Partial<ListOrder>): ListOrder => ({ id: 1, orderStatus: 1, orderType: 0, PaymentTypeValue: 0, ...fields });
+  const order = (fields: Partial<ListFacts>): ListFacts => ({
+    orderStatus: 1,
+    orderType: 0,
+    PaymentTypeValue: 0,
+    CanRefund: false,
+    RefundStats: 0,
+    HasExpressStatus: false,
+    commentCount: 0,
+    HasAppendComment: false,
+    pickupCode: '',
+    IsVirtual: false,
+    ...fields,
+  });
 
-  it.each<[string, Partial<ListOrder>, string[]]>([
+  it.each<[string, Partial<ListFacts>, string[]]>([
     ['to pay', { orderStatus: 1 }, ['取消订单', '付款']],
     ['to pay, group buy: no cancel', { orderStatus: 1, orderType: 3 }, ['付款']],
     ['to ship, paid online', { orderStatus: 2, PaymentTypeValue: 1 }, ['我要晒单']],
@@ -34,9 +45,20 @@ describe('order list actions', () => {
 });
 
 describe('order detail actions', () => {
-  const order = (fields: Partial<DetailOrder>): DetailOrder => ({ Id: 1, orderStatus: 1, OrderType: 0, PaymentTypeValue: 0, ...fields });
+  const order = (fields: Partial<DetailFacts>): DetailFacts => ({
+    orderStatus: 1,
+    OrderType: 0,
+    PaymentTypeValue: 0,
+    JoinStatus: 0,
+    HasExpressStatus: false,
+    commentCount: 0,
+    HasAppendComment: false,
+    IsCanRefund: false,
+    RefundStats: 0,
+    ...fields,
+  });
 
-  it.each<[string, Partial<DetailOrder>, string[]]>([
+  it.each<[string, Partial<DetailFacts>, string[]]>([
     ['to pay', { orderStatus: 1 }, ['取消订单', '付款']],
     ['to pay, group buy', { orderStatus: 1, OrderType: 3 }, ['付款']],
     ['to ship, payment type 3', { orderStatus: 2, PaymentTypeValue: 3 }, ['我要晒单', '取消订单']],
@@ -57,7 +79,7 @@ describe('order detail actions', () => {
     expect(labels(detailActions(order(fields)))).toEqual(expected);
   });
 
-  it.each<[string, Partial<DetailOrder>, Partial<DetailItem>, string | null]>([
+  it.each<[string, Partial<DetailFacts>, Partial<ItemFacts>, string | null]>([
     ['refundable item', { orderStatus: 5 }, { IsCanRefund: true }, '申请售后'],
     ['refused item that may ask again', { orderStatus: 5 }, { IsCanRefund: true, RefundStats: 4 }, '退款拒绝'],
     ['refused item', { orderStatus: 5 }, { RefundStats: 4 }, '退款拒绝'],
@@ -68,7 +90,7 @@ describe('order detail actions', () => {
     ['done: no mark', { orderStatus: 9 }, { IsCanRefund: true, RefundStats: 7 }, null],
     ['virtual: no mark', { orderStatus: 8, OrderType: 4 }, { IsCanRefund: true }, null],
   ])('item: %s', (_name, orderFields, itemFields, expected) => {
-    const action = itemAction(order(orderFields), { ItemId: 1, ProductId: 1001, ...itemFields });
+    const action = itemAction(order(orderFields), { IsCanRefund: false, RefundStats: 0, ...itemFields });
     expect(action?.label ?? null).toBe(expected);
   });
 });
