@@ -2,6 +2,8 @@ import '../orders/after-sales.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../../shell/ui/header.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
+import type { ReplyOut } from '../../../contracts/contract.ts';
+import type { getPickupGoods } from '../../../contracts/orders.ts';
 import { qrPreviewTemplate, type QrPreview } from '../orders/qr-picture.ts';
 
 export interface PickupView {
@@ -10,7 +12,7 @@ export interface PickupView {
   store: string;
   address: string;
   phone: string;
-  items: { ProductName: string; Count: number; ProductImage: string }[];
+  items: ReplyOut<typeof getPickupGoods>['Items'];
 }
 
 export function orderPickupLayout(pickup: PickupView | null, preview: QrPreview | null, on: { preview(): void; close(): void }): TemplateResult {
