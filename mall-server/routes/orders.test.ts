@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { insertAfterSalesOrder } from '../seed/after-sales.ts';
-import { getOrders } from '../../contracts/orders.ts';
+import {
+  closeOrder,
+  confirmOrder,
+  getExpressInfo,
+  getOrderBonus,
+  getOrderDetail,
+  getOrders,
+  getPickupGoods,
+  getVerificationCodes,
+} from '../../contracts/orders.ts';
+import { getAppendComment, getComment } from '../../contracts/reviews.ts';
+import { getRefundModel } from '../../contracts/refunds.ts';
+import type { Contract, ParamsIn } from '../../contracts/contract.ts';
 
 describe('order list and order changes', () => {
   let mall: TestMall;
@@ -15,9 +27,14 @@ describe('order list and order changes', () => {
   });
   afterAll(() => mall.close());
 
+  const orderStatus = (id: number) => mall.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(id) as number;
   const account = () => mall.db.prepare('SELECT points, balance_fen FROM users WHERE id = ?').get(userId) as { points: number; balance_fen: number };
-  const close = async (orderId: number, key = userkey) =>
-    (await mall.post('/api/order/PostCloseOrder', { orderId: String(orderId), userkey: key })).json() as { success: boolean; msg: string };
+  const close = async (orderId: number, key = userkey) => (await mall.call(closeOrder, { orderId, userkey: key })).reply;
+  const accepted = async <C extends Contract>(contract: C, params: ParamsIn<C>) => {
+    const answer = await mall.call(contract, { ...(params as object), userkey } as ParamsIn<C> & { userkey: string });
+    if (!answer.accepted) throw new Error(`${contract.path}: ${answer.reply.msg}`);
+    return answer.reply;
+  };
 
   it('lists each tab page by page, newest first, every page as its contract says', async () => {
     const page = async (orderStatus: string, pageNo: string, pageSize = '10') => {
@@ -55,9 +72,50 @@ describe('order list and order changes', () => {
     expect(await close(orderId)).toMatchObject({ success: false, msg });
   });
 
-  it('keeps other shoppers’ orders out of reach', async () => {
+  it('opens every order of every state in the detail as its contract says', async () => {
+    const ids = mall.db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[];
+    expect(ids.length).toBeGreaterThan(20);
+    for (const id of ids) {
+      const detail = await accepted(getOrderDetail, { id });
+      expect(detail.Order.Id).toBe(id);
+    }
+  });
+
+  it('answers the requests of an order in the state they belong to', async () => {
+    const express = await accepted(getExpressInfo, { orderId: 7007 });
+    expect(express.ShipOrderNumber).toBe('SF1402887731566');
+    expect(express.data.map((e) => e.time)).toEqual([...express.data.map((e) => e.time)].sort().reverse());
+    expect((await accepted(getPickupGoods, { orderId: 7012 })).PickupCode).toBe('80716354');
+    expect((await accepted(getVerificationCodes, { orderId: 7013 })).OrderVerificationCodes.map((c) => c.Status)).toEqual([1, 2, 3]);
+    expect((await accepted(getOrderBonus, { bonusId: 7004 })).List).toMatchObject([{ ShareCount: 3 }]);
+    expect((await mall.call(getExpressInfo, { orderId: 7008, userkey })).reply).toMatchObject({ success: false, msg: '暂无物流信息' });
+    expect((await mall.call(getPickupGoods, { orderId: 7007, userkey })).reply).toMatchObject({ success: false, msg: '该订单没有提货码' });
+  });
+
+  it('confirms the receipt of a delivered order once', async () => {
+    const orderId = insertAfterSalesOrder(mall.db, { userId, shopId: 2, lines: [[1005, 1]], status: 3, createdAt: Date.now() });
+    expect((await mall.call(confirmOrder, { orderId, userkey })).reply).toMatchObject({ success: true, msg: '已确认收货' });
+    expect((await mall.call(confirmOrder, { orderId, userkey })).reply).toMatchObject({ success: false, msg: '该订单不能确认收货' });
+  });
+
+  it('keeps other shoppers’ orders out of reach in every request about one order', async () => {
     const demoKey = ((await mall.get('/api/Login/GetUser', { username: 'demo', password: 'demo123456' })).json() as { UserKey: string }).UserKey;
-    expect(await close(7001, demoKey)).toMatchObject({ success: false, msg: '订单不存在' });
-    expect((await mall.get('/api/order/GetOrderDetail', { id: '7001', userkey: demoKey })).json()).toMatchObject({ success: false });
+    const cases: [Contract, Record<string, number>, string][] = [
+      [getOrderDetail, { id: 7001 }, '订单不存在'],
+      [closeOrder, { orderId: 7001 }, '订单不存在'],
+      [confirmOrder, { orderId: 7007 }, '订单不存在'],
+      [getExpressInfo, { orderId: 7007 }, '订单不存在'],
+      [getPickupGoods, { orderId: 7012 }, '该订单没有提货码'],
+      [getVerificationCodes, { orderId: 7013 }, '该订单没有电子凭证'],
+      [getOrderBonus, { bonusId: 7004 }, '没有可分享的红包'],
+      [getComment, { orderId: 7009 }, '订单不存在'],
+      [getAppendComment, { orderId: 7010 }, '订单不存在'],
+      [getRefundModel, { orderId: 7004 }, '订单不存在'],
+    ];
+    for (const [contract, params, msg] of cases) {
+      expect((await mall.call(contract, { ...params, userkey: demoKey })).reply, contract.path).toMatchObject({ success: false, msg });
+    }
+    expect(orderStatus(7001)).toBe(1);
+    expect(orderStatus(7007)).toBe(3);
   });
 });

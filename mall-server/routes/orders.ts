@@ -1,18 +1,22 @@
 import type Database from 'better-sqlite3';
-import { z } from 'zod';
-import { fail, succeed } from '../conventions/envelope.ts';
+import { succeed } from '../conventions/envelope.ts';
 import type { RouteModule } from '../context.ts';
-import { route } from '../conventions/route.ts';
-import { getOrders } from '../../contracts/orders.ts';
+import { Refusal, route } from '../conventions/route.ts';
+import {
+  closeOrder as closeOrderContract,
+  confirmOrder,
+  getExpressInfo,
+  getOrderBonus,
+  getOrderDetail,
+  getOrders,
+  getPickupGoods,
+  getVerificationCodes,
+} from '../../contracts/orders.ts';
 import { mallDateTime, orderViews, type OrderRow } from './after-sales/order-views.ts';
+import { ORDER_MISSING, ownOrderLookup } from './after-sales/own-order.ts';
 
 /** The states each tab of the order list shows. */
 const TAB_STATES: Record<number, number[] | null> = { 0: null, 1: [1], 2: [2], 3: [3, 6, 8], 5: [5] };
-
-const id = z.string().regex(/^\d{1,12}$/).transform(Number);
-const OrderCall = z.object({ orderId: id });
-const DetailCall = z.object({ id });
-const BonusCall = z.object({ bonusId: id });
 
 /** Gives back what an unpaid order took: stock, coupons, points and balance. */
 function orderCloser(db: Database.Database, now: () => number) {
@@ -24,7 +28,7 @@ function orderCloser(db: Database.Database, now: () => number) {
   );
   const account = db.prepare('UPDATE users SET points = points + ?, balance_fen = balance_fen + ? WHERE id = ?');
   const close = db.prepare('UPDATE orders SET order_status = 4, closed_at = ? WHERE id = ? AND order_status = ?');
-  return db.transaction((order: OrderRow & { points_used: number }): boolean => {
+  return db.transaction((order: OrderRow): boolean => {
     if (close.run(now(), order.id, order.order_status).changes !== 1) return false;
     for (const line of lines.all(order.id) as { sku_id: string; quantity: number }[]) {
       // Store delivery takes from the store's shelf; everything else from the mall's stock.
@@ -42,8 +46,7 @@ export const orderRoutes: RouteModule = (app, mall) => {
   const { db } = mall;
   const views = orderViews(db);
   const closeOrder = orderCloser(db, mall.now);
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
-  const findOwn = (orderId: number, userId: number) => ownOrder.get(orderId, userId) as (OrderRow & { points_used: number }) | undefined;
+  const ownOrder = ownOrderLookup(db);
   const receive = db.prepare('UPDATE orders SET order_status = 5, received_at = ? WHERE id = ? AND order_status = 3');
   const expressEvents = db.prepare('SELECT at, content FROM express_events WHERE order_id = ? ORDER BY at DESC, id DESC');
   const packets = db.prepare(
@@ -51,6 +54,8 @@ export const orderRoutes: RouteModule = (app, mall) => {
        FROM order_red_packets r JOIN shops s ON s.id = r.shop_id
       WHERE r.order_id = ? GROUP BY r.shop_id ORDER BY r.shop_id`,
   );
+  // An order id that is not one answers like an order that is not there.
+  const missing = { shopper: 'required', invalid: ORDER_MISSING } as const;
 
   route(app, getOrders, { shopper: 'required' }, ({ orderStatus, pageNo, pageSize }, { shopper }) => {
     const states = TAB_STATES[orderStatus] ?? null;
@@ -63,35 +68,26 @@ export const orderRoutes: RouteModule = (app, mall) => {
     return succeed({ Orders: rows.map(views.listEntry), total, pageNo, pageSize });
   });
 
-  app.get('/api/order/GetOrderDetail', { config: { shopper: 'required' } }, (request) => {
-    const call = DetailCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.id, request.shopper!.userId) : undefined;
-    if (!order) return fail('订单不存在');
-    return succeed(views.detail(order));
-  });
+  route(app, getOrderDetail, missing, ({ id }, { shopper }) => succeed(views.detail(ownOrder(id, shopper))));
 
-  app.post('/api/order/PostCloseOrder', { config: { shopper: 'required' } }, (request) => {
-    const call = OrderCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
-    if (!order) return fail('订单不存在');
+  route(app, closeOrderContract, missing, ({ orderId }, { shopper }) => {
+    const order = ownOrder(orderId, shopper);
     const group = order.order_type === 3;
     const cancellable = !group && (order.order_status === 1 || (order.order_status === 2 && order.payment_type === 3));
-    if (!cancellable) return fail('该订单不能取消');
-    return closeOrder(order) ? succeed({}, '订单已取消') : fail('订单状态已变化，请刷新');
+    if (!cancellable) throw new Refusal('该订单不能取消');
+    if (!closeOrder(order)) throw new Refusal('订单状态已变化，请刷新');
+    return succeed({}, '订单已取消');
   });
 
-  app.post('/api/order/PostConfirmOrder', { config: { shopper: 'required' } }, (request) => {
-    const call = OrderCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
-    if (!order) return fail('订单不存在');
-    return receive.run(mall.now(), order.id).changes === 1 ? succeed({}, '已确认收货') : fail('该订单不能确认收货');
+  route(app, confirmOrder, missing, ({ orderId }, { shopper }) => {
+    const order = ownOrder(orderId, shopper);
+    if (receive.run(mall.now(), order.id).changes !== 1) throw new Refusal('该订单不能确认收货');
+    return succeed({}, '已确认收货');
   });
 
-  app.get('/api/order/GetExpressInfo', { config: { shopper: 'required' } }, (request) => {
-    const call = OrderCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
-    if (!order) return fail('订单不存在');
-    if (!order.express_number) return fail('暂无物流信息');
+  route(app, getExpressInfo, missing, ({ orderId }, { shopper }) => {
+    const order = ownOrder(orderId, shopper);
+    if (!order.express_number) throw new Refusal('暂无物流信息');
     const events = expressEvents.all(order.id) as { at: number; content: string }[];
     return succeed({
       ExpressCompanyName: order.express_company,
@@ -100,10 +96,10 @@ export const orderRoutes: RouteModule = (app, mall) => {
     });
   });
 
-  app.get('/api/order/GetPickupGoods', { config: { shopper: 'required' } }, (request) => {
-    const call = OrderCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
-    if (!order || order.order_status !== 6 || !order.pickup_code) return fail('该订单没有提货码');
+  const NO_PICKUP_CODE = '该订单没有提货码';
+  route(app, getPickupGoods, { shopper: 'required', invalid: NO_PICKUP_CODE }, ({ orderId }, { shopper }) => {
+    const order = ownOrder(orderId, shopper, NO_PICKUP_CODE);
+    if (order.order_status !== 6 || !order.pickup_code) throw new Refusal(NO_PICKUP_CODE);
     const detail = views.detail(order);
     return succeed({
       PickupCode: order.pickup_code,
@@ -114,10 +110,10 @@ export const orderRoutes: RouteModule = (app, mall) => {
     });
   });
 
-  app.get('/api/order/GetVerificationCodes', { config: { shopper: 'required' } }, (request) => {
-    const call = OrderCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.orderId, request.shopper!.userId) : undefined;
-    if (!order || order.order_type !== 4) return fail('该订单没有电子凭证');
+  const NO_CODES = '该订单没有电子凭证';
+  route(app, getVerificationCodes, { shopper: 'required', invalid: NO_CODES }, ({ orderId }, { shopper }) => {
+    const order = ownOrder(orderId, shopper, NO_CODES);
+    if (order.order_type !== 4) throw new Refusal(NO_CODES);
     const detail = views.detail(order);
     return succeed({
       ProductName: detail.OrderItem[0]?.ProductName ?? '',
@@ -132,10 +128,10 @@ export const orderRoutes: RouteModule = (app, mall) => {
   });
 
   // Red packets an order hands out; the order list is opened with the order as `bonusId`.
-  app.get('/api/order/GetOrderBonus', { config: { shopper: 'required' } }, (request) => {
-    const call = BonusCall.safeParse(request.callParams);
-    const order = call.success ? findOwn(call.data.bonusId, request.shopper!.userId) : undefined;
-    if (!order || order.order_status === 1) return fail('没有可分享的红包');
+  const NO_BONUS = '没有可分享的红包';
+  route(app, getOrderBonus, { shopper: 'required', invalid: NO_BONUS }, ({ bonusId }, { shopper }) => {
+    const order = ownOrder(bonusId, shopper, NO_BONUS);
+    if (order.order_status === 1) throw new Refusal(NO_BONUS);
     const list = (packets.all(order.id) as { ShopName: string; ShareCount: number; shop_id: number }[]).map((p) => ({
       ShopName: p.ShopName,
       ShareCount: p.ShareCount,
@@ -143,6 +139,7 @@ export const orderRoutes: RouteModule = (app, mall) => {
       ShareTitle: `${p.ShopName}送你红包`,
       ShareDetail: `${p.ShopName}的${p.ShareCount}个红包，先到先得`,
     }));
-    return list.length > 0 ? succeed({ List: list }) : fail('没有可分享的红包');
+    if (list.length === 0) throw new Refusal(NO_BONUS);
+    return succeed({ List: list });
   });
 };

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { MAX_PICTURE_BYTES } from './after-sales/pictures.ts';
+import { getAppendComment, getComment, postAddComment, postAppendComment } from '../../contracts/reviews.ts';
+import { uploadPic } from '../../contracts/pictures.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
@@ -15,7 +17,7 @@ describe('picture upload and reviews', () => {
   afterAll(() => mall.close());
 
   const upload = async (bytes: Buffer | string, key = userkey) =>
-    (await mall.post('/api/PublicOperation/UploadPic', { picStr: typeof bytes === 'string' ? bytes : bytes.toString('base64'), userkey: key })).json() as {
+    (await mall.call(uploadPic, { picStr: typeof bytes === 'string' ? bytes : bytes.toString('base64'), userkey: key })).reply as {
       success: boolean;
       msg: string;
       Src?: string;
@@ -46,31 +48,43 @@ describe('picture upload and reviews', () => {
   });
 
   it('takes a review with the shopper’s own pictures once, and refuses pictures of others', async () => {
-    const model = (await mall.get('/api/Comment/GetComment', { orderId: '7009', userkey })).json() as { orderItemIds: string; isVirtual: boolean };
-    const [first, second] = model.orderItemIds.split(',').map(Number);
+    const model = await mall.call(getComment, { orderId: '7009', userkey });
+    if (!model.accepted) throw new Error(model.reply.msg);
+    const [first, second] = model.reply.orderItemIds.split(',').map(Number);
     const mine = (await upload(PNG)).Src!;
     const demoKey = ((await mall.get('/api/Login/GetUser', { username: 'demo', password: 'demo123456' })).json() as { UserKey: string }).UserKey;
     const theirs = (await upload(PNG, demoKey)).Src!;
-    const send = (pictures: string[]) =>
-      mall.app.inject({
-        method: 'POST',
-        url: '/api/Comment/PostAddComment',
-        query: mall.sign({ userkey }),
-        payload: {
-          orderId: 7009,
-          packMark: 5,
-          deliveryMark: 4,
-          serviceMark: 5,
-          items: [
-            { orderItemId: first, mark: 5, content: '好', pictures },
-            { orderItemId: second, mark: 3, content: '', pictures: [] },
-          ],
-        },
-      });
-    expect((await send([theirs])).json()).toMatchObject({ success: false });
-    expect((await send([mine])).json()).toMatchObject({ success: true });
-    expect((await send([mine])).json()).toMatchObject({ success: false, msg: '该订单已评价' });
+    const send = async (pictures: string[]) =>
+      (
+        await mall.call(postAddComment, { userkey }, {
+          json: {
+            orderId: 7009,
+            packMark: 5,
+            deliveryMark: 4,
+            serviceMark: 5,
+            items: [
+              { orderItemId: first!, mark: 5, content: '好', pictures },
+              { orderItemId: second!, mark: 3, content: '', pictures: [] },
+            ],
+          },
+        })
+      ).reply;
+    expect(await send([theirs])).toMatchObject({ success: false, msg: '图片无效，请重新上传' });
+    expect(await send([mine])).toMatchObject({ success: true });
+    expect(await send([mine])).toMatchObject({ success: false, msg: '该订单已评价' });
     const stored = mall.db.prepare('SELECT pictures FROM order_comments WHERE order_item_id = ?').pluck().get(first);
     expect(JSON.parse(stored as string)).toEqual([mine]);
+
+    // The follow-up shows the first review and is taken once.
+    const follow = await mall.call(getAppendComment, { orderId: 7009, userkey });
+    expect(follow.accepted && follow.reply.Product.map((p) => [p.OrderItemId, p.Content, p.Pictures])).toEqual([
+      [first, '好', [mine]],
+      [second, '', []],
+    ]);
+    const append = async () =>
+      (await mall.call(postAppendComment, { userkey }, { json: { orderId: 7009, items: [{ orderItemId: first!, content: '用了一周，依然很好', pictures: [] }] } }))
+        .reply;
+    expect(await append()).toMatchObject({ success: true });
+    expect(await append()).toMatchObject({ success: false, msg: '该订单不能追加评论' });
   });
 });

@@ -1,5 +1,18 @@
 import { GROUP_BUY, VIRTUAL, type DetailItem, type DetailOrder, type ListOrder } from '../../parts/order-lines/order-types.ts';
 
+/** What the buttons of a list entry depend on. */
+export type ListFacts = Pick<
+  ListOrder,
+  'orderStatus' | 'orderType' | 'PaymentTypeValue' | 'CanRefund' | 'RefundStats' | 'HasExpressStatus' | 'commentCount' | 'HasAppendComment' | 'pickupCode' | 'IsVirtual'
+>;
+/** What the buttons of the detail depend on. */
+export type DetailFacts = Pick<
+  DetailOrder,
+  'orderStatus' | 'OrderType' | 'PaymentTypeValue' | 'JoinStatus' | 'HasExpressStatus' | 'commentCount' | 'HasAppendComment' | 'IsCanRefund' | 'RefundStats'
+>;
+/** What the after-sales mark of a detail line depends on. */
+export type ItemFacts = Pick<DetailItem, 'IsCanRefund' | 'RefundStats'>;
+
 /** What an order's button does. */
 export type ActionKind =
   | 'share'
@@ -25,13 +38,13 @@ const REFUND_DONE = 7;
 const act = (kind: ActionKind, label: string): OrderAction => ({ kind, label });
 
 /** "评价" before the first review, "追加评论" once, nothing after the follow-up. */
-function reviewAction(commentCount: number | undefined, hasAppend: boolean | undefined): OrderAction[] {
+function reviewAction(commentCount: number, hasAppend: boolean): OrderAction[] {
   if (!commentCount) return [act('evaluate', '评价')];
   return hasAppend ? [] : [act('append', '追加评论')];
 }
 
 /** The buttons of an order in the order list, in their order. */
-export function listActions(order: ListOrder): OrderAction[] {
+export function listActions(order: ListFacts): OrderAction[] {
   const state = order.orderStatus;
   const group = order.orderType === GROUP_BUY;
   const actions: OrderAction[] = [];
@@ -41,7 +54,7 @@ export function listActions(order: ListOrder): OrderAction[] {
     actions.push(act('pay', '付款'));
   }
   if (state === 2 && order.PaymentTypeValue === 3 && !group) actions.push(act('cancel', '取消订单'));
-  if (order.CanRefund === true || order.RefundStats === REFUND_REFUSED) actions.push(act('refund', '申请退款'));
+  if (order.CanRefund || order.RefundStats === REFUND_REFUSED) actions.push(act('refund', '申请退款'));
   if (state === 3) {
     actions.push(act('confirm', '确认收货'));
     if (order.HasExpressStatus) actions.push(act('express', '查看物流'));
@@ -50,16 +63,16 @@ export function listActions(order: ListOrder): OrderAction[] {
     actions.push(...reviewAction(order.commentCount, order.HasAppendComment));
     if (order.HasExpressStatus) actions.push(act('express', '查看物流'));
   }
-  if (state === 6 && (order.pickupCode ?? '') !== '') actions.push(act('pickup', '提货码'));
-  if (state === 8 && (order.IsVirtual === true || order.orderType === VIRTUAL)) actions.push(act('voucher', '电子凭证'));
+  if (state === 6 && order.pickupCode !== '') actions.push(act('pickup', '提货码'));
+  if (state === 8 && (order.IsVirtual || order.orderType === VIRTUAL)) actions.push(act('voucher', '电子凭证'));
   return actions;
 }
 
 /** The buttons at the bottom of the order detail, in their order. */
-export function detailActions(order: DetailOrder): OrderAction[] {
+export function detailActions(order: DetailFacts): OrderAction[] {
   const state = order.orderStatus;
   const group = order.OrderType === GROUP_BUY;
-  const payType = order.PaymentTypeValue ?? 0;
+  const payType = order.PaymentTypeValue;
   const actions: OrderAction[] = [];
   if (state === 1) {
     if (!group) actions.push(act('cancel', '取消订单'));
@@ -77,7 +90,7 @@ export function detailActions(order: DetailOrder): OrderAction[] {
     actions.push(act('share', '我要晒单'), ...reviewAction(order.commentCount, order.HasAppendComment));
     if (order.HasExpressStatus) actions.push(act('express', '查看物流'));
   }
-  const refundState = order.RefundStats ?? 0;
+  const refundState = order.RefundStats;
   if (order.IsCanRefund) actions.push(act('refund', refundState === REFUND_REFUSED ? '激活退款' : '申请退款'));
   else if (refundState > 0) actions.push(act('refund-detail', refundLabel(refundState, '申请退款处理中...')));
   return actions;
@@ -90,9 +103,9 @@ function refundLabel(state: number, inProgress: string): string {
 }
 
 /** The after-sales mark of one item in the detail, or null. Virtual orders and states 1 and 9 have none. */
-export function itemAction(order: Pick<DetailOrder, 'orderStatus' | 'OrderType'>, item: DetailItem): OrderAction | null {
+export function itemAction(order: Pick<DetailOrder, 'orderStatus' | 'OrderType'>, item: ItemFacts): OrderAction | null {
   if (order.OrderType === VIRTUAL || order.orderStatus === 1 || order.orderStatus === 9) return null;
-  const refundState = item.RefundStats ?? 0;
+  const refundState = item.RefundStats;
   if (item.IsCanRefund) return act('refund', refundState === REFUND_REFUSED ? '退款拒绝' : '申请售后');
   if (refundState > 0) return act('refund-detail', refundLabel(refundState, '退款中'));
   return null;

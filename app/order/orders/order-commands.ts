@@ -1,8 +1,7 @@
 import { host } from '../../shell/platform.ts';
-import { openVW } from '../../shell/navigation.ts';
-import { isLoginExpired, isSuccess, replyMessage } from '../../shell/request.ts';
+import { openVW, showLogin } from '../../shell/navigation.ts';
+import { isLoginExpired, replyMessage, type CallOutcome } from '../../shell/request.ts';
 import { setState } from '../../shell/session.ts';
-import { showLogin } from '../../shell/navigation.ts';
 import { payOrder, PAID_ALERT, FAILED_ALERT, openAfterPaid, type PaymentSheet } from '../../parts/payment/index.ts';
 import type { ActionKind } from './order-actions.ts';
 import { closeOrder, confirmReceipt } from './order-requests.ts';
@@ -27,13 +26,14 @@ export interface CommandHooks {
   fireId: string;
 }
 
-function failed(reply: { ok: boolean; reply?: unknown }, action: string, fireId: string): void {
-  if (reply.ok && isLoginExpired(reply.reply as never)) {
+/** A refusal with its message (or the login it asks for); no reply at all is a network failure. */
+function failed(outcome: CallOutcome<unknown>, action: string, fireId: string): void {
+  if (outcome.ok && isLoginExpired(outcome.reply)) {
     setState();
     showLogin({ fireId });
     return;
   }
-  const message = reply.ok ? replyMessage(reply.reply as never) : '';
+  const message = outcome.ok ? replyMessage(outcome.reply) : '';
   host().dialogs.toast(message || `${action}失败，请检查网络`);
 }
 
@@ -42,12 +42,12 @@ async function cancel(order: OrderRef, hooks: CommandHooks): Promise<void> {
   const answer = await dialogs.confirm({ message: '确定取消该订单吗？', buttons: ['确定', '取消'] });
   if (answer !== 0) return;
   dialogs.showWaiting({ blockTouches: true });
-  const reply = await closeOrder(order.orderId);
+  const outcome = await closeOrder(order.orderId);
   dialogs.closeWaiting();
-  if (reply.ok && isSuccess(reply.reply)) {
+  if (outcome.ok && outcome.accepted) {
     dialogs.toast('订单已取消');
     hooks.changed();
-  } else failed(reply, '取消订单', hooks.fireId);
+  } else failed(outcome, '取消订单', hooks.fireId);
 }
 
 async function confirm(order: OrderRef, hooks: CommandHooks): Promise<void> {
@@ -55,12 +55,12 @@ async function confirm(order: OrderRef, hooks: CommandHooks): Promise<void> {
   const answer = await dialogs.confirm({ message: '确认已经收到货了吗？', buttons: ['确定', '取消'] });
   if (answer !== 0) return;
   dialogs.showWaiting({ blockTouches: true });
-  const reply = await confirmReceipt(order.orderId);
+  const outcome = await confirmReceipt(order.orderId);
   dialogs.closeWaiting();
-  if (reply.ok && isSuccess(reply.reply)) {
+  if (outcome.ok && outcome.accepted) {
     dialogs.toast('已确认收货');
     hooks.changed();
-  } else failed(reply, '确认收货', hooks.fireId);
+  } else failed(outcome, '确认收货', hooks.fireId);
 }
 
 async function pay(order: OrderRef, hooks: CommandHooks): Promise<void> {

@@ -1,27 +1,22 @@
-import { getState } from '../../shell/session.ts';
-import { request, type Envelope } from '../../shell/request.ts';
-import type { OrderDetailReply, OrderListReply } from '../../parts/order-lines/order-types.ts';
+import { closeOrder as closeOrderContract, confirmOrder, getOrderDetail, getOrders } from '../../../contracts/orders.ts';
+import type { OrderTab } from '../../parts/order-lines/order-states.ts';
+import { callAsShopper } from './shopper-call.ts';
 
 export const PAGE_SIZE = 10;
+const TIMEOUT = 10000;
 
-const userkey = () => getState().userkey;
-
-export function fetchOrders(tab: number, pageNo: number) {
-  return request<OrderListReply>({
-    path: 'api/order/GetOrders',
-    params: { orderStatus: tab, pageNo, pageSize: PAGE_SIZE, userkey: userkey() },
-    timeout: 10000,
-  });
+export function fetchOrders(tab: OrderTab, pageNo: number) {
+  return callAsShopper(getOrders, { orderStatus: tab, pageNo, pageSize: PAGE_SIZE }, { timeout: TIMEOUT });
 }
 
 export function fetchOrderDetail(orderId: string | number) {
-  return request<OrderDetailReply>({ path: 'api/order/GetOrderDetail', params: { id: orderId, userkey: userkey() }, timeout: 10000 });
+  return callAsShopper(getOrderDetail, { id: orderId }, { timeout: TIMEOUT });
 }
 
 export function closeOrder(orderId: string | number) {
-  return request<Envelope>({ path: 'api/order/PostCloseOrder', method: 'POST', params: { orderId, userkey: userkey() }, timeout: 10000 });
+  return callAsShopper(closeOrderContract, { orderId }, { timeout: TIMEOUT });
 }
 
 export function confirmReceipt(orderId: string | number) {
-  return request<Envelope>({ path: 'api/order/PostConfirmOrder', method: 'POST', params: { orderId, userkey: userkey() }, timeout: 10000 });
+  return callAsShopper(confirmOrder, { orderId }, { timeout: TIMEOUT });
 }

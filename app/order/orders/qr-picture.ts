@@ -1,15 +1,23 @@
 import QRCode from 'qrcode';
 import { html, nothing } from 'lit-html';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
 
 /** A QR picture of the text as a PNG data URL; text is encoded as UTF-8 bytes, so Chinese reads back as written. */
 export function qrDataUrl(text: string, width = 240): Promise<string> {
   return QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, width });
 }
 
+/** A code's QR picture shown over the whole window, with what it is. */
+export interface QrPreview {
+  picture: string;
+  label: string;
+}
+
 /** The full-screen preview of a code's QR picture (`qrPreview`); a tap closes it. */
-export function qrPreviewTemplate(picture: string | null, label: string, close: () => void) {
-  if (!picture) return nothing;
-  return html`<button type="button" class="qr-preview" id="qrPreview" aria-label="关闭${label}预览" @click=${close}>
-    <img src=${picture} alt=${label} />
+export function qrPreviewTemplate(preview: QrPreview | null, close: () => void, element?: Ref<HTMLElement>) {
+  if (!preview) return nothing;
+  return html`<button type="button" class="qr-preview" id="qrPreview" aria-label="关闭${preview.label}预览" @click=${close}
+    ${element ? ref(element) : nothing}>
+    <img src=${preview.picture} alt=${preview.label} />
   </button>`;
 }

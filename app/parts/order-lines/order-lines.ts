@@ -1,11 +1,12 @@
+import './order-lines.css';
 import { html, nothing } from 'lit-html';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { formatYuan } from '../../shell/money.ts';
 
+type Text = string | null | undefined;
+
 /** The specifications of an order item, on one line: "颜色：白色 尺码：S". */
-export function specText(item: {
-  color?: string; ColorAlias?: string; size?: string; SizeAlias?: string; version?: string; VersionAlias?: string;
-}): string {
+export function specText(item: { color?: Text; ColorAlias?: Text; size?: Text; SizeAlias?: Text; version?: Text; VersionAlias?: Text }): string {
   return [
     [item.ColorAlias || '颜色', item.color],
     [item.SizeAlias || '尺码', item.size],

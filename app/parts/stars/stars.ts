@@ -1,3 +1,4 @@
+import './stars.css';
 import { html } from 'lit-html';
 
 /** Five stars for a score of 1 to 5; the group carries the score as `data-score`. */

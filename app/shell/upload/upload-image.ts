@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { host } from '../platform.ts';
-import { isSuccess, request, type Envelope } from '../request.ts';
+import { uploadPic } from '../../../contracts/pictures.ts';
+import { call } from '../request.ts';
 import { safeUrl } from '../safe-url.ts';
 import { getState } from '../session.ts';
 import { extendZelmo } from '../zelmo.ts';
@@ -10,11 +11,6 @@ declare module '../zelmo.ts' {
   interface ZelmoExtensions {
     uploadImage?: (content: HTMLElement, callback?: (box: HTMLElement) => void) => void;
   }
-}
-
-interface UploadReply extends Envelope {
-  Src?: string;
-  RomoteImage?: string;
 }
 
 export const UPLOAD_TIMEOUT_MS = 50000;
@@ -90,23 +86,20 @@ async function upload(box: HTMLElement, callback?: (box: HTMLElement) => void): 
     dialogs.toast('图片读取失败，请换一张图片');
     return;
   }
-  const outcome = await request<UploadReply>({
-    path: 'api/PublicOperation/UploadPic',
-    method: 'POST',
-    params: { picStr, userkey: getState().userkey },
-    timeout: UPLOAD_TIMEOUT_MS,
-  });
+  const session = { userkey: getState().userkey };
+  const outcome = await call(uploadPic, { picStr, ...session }, { timeout: UPLOAD_TIMEOUT_MS });
   dialogs.closeWaiting();
   if (!outcome.ok) {
     dialogs.toast(UPLOAD_FAILED);
     return;
   }
-  const reply = outcome.reply;
-  if (!isSuccess(reply) || !reply.Src) {
-    if (reply.msg || reply.Message) dialogs.toast(reply.msg || reply.Message || '');
+  if (!outcome.accepted || !outcome.reply.Src) {
+    const message = outcome.reply.msg || outcome.reply.Message;
+    if (message) dialogs.toast(message);
     return;
   }
-  box.append(pictureItem(box.ownerDocument, reply.Src, reply.RomoteImage || reply.Src));
+  const { Src, RomoteImage } = outcome.reply;
+  box.append(pictureItem(box.ownerDocument, Src, RomoteImage || Src));
   callback?.(box);
 }
 

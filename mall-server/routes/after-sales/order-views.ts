@@ -26,6 +26,7 @@ export interface OrderRow {
   coupon_fen: number;
   platform_coupon_fen: number;
   points_fen: number;
+  points_used: number;
   balance_fen: number;
   pay_fen: number;
   group_active_id: number;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
@@ -26,5 +27,8 @@ export function pictureName(extension: string): string {
   return `${randomBytes(12).toString('hex')}.${extension}`;
 }
 
-/** Stored picture paths ("/img/u/<name>") of one upload; anything else is dropped. */
-export const STORED_PICTURE = /^\/img\/u\/[0-9a-f]{24}\.(jpg|png)$/;
+/** Whether every stored picture path ("/img/u/<name>") names a picture this shopper uploaded. */
+export function ownPictures(db: Database.Database) {
+  const owned = db.prepare('SELECT 1 FROM uploaded_pictures WHERE name = ? AND user_id = ?').pluck();
+  return (paths: readonly string[], userId: number): boolean => paths.every((p) => owned.get(p.slice('/img/u/'.length), userId) !== undefined);
+}

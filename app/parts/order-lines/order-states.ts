@@ -1,0 +1,25 @@
+/** The tabs of the order list, with the order states (`orderStatus`) each shows; the user center's shortcuts open them. */
+export const ORDER_TABS = [
+  { status: 0, label: '全部订单' },
+  { status: 1, label: '待付款' },
+  { status: 2, label: '待发货' },
+  { status: 3, label: '待收货/消费' },
+  { status: 5, label: '待评价' },
+] as const;
+
+export type OrderTab = (typeof ORDER_TABS)[number]['status'];
+
+/** The tab a window parameter names; anything else is "全部订单". */
+export function orderTabOf(value: unknown): OrderTab {
+  const n = Number(value ?? 0);
+  return ORDER_TABS.find((tab) => tab.status === n)?.status ?? 0;
+}
+
+/** How far a group buy has come, shown beside the order's state. */
+export const JOIN_STATUS_TEXT: Record<string, string> = {
+  '-1': '(参团失败)',
+  '0': '(正在参团)',
+  '1': '(参团成功)',
+  '2': '(拼团失败)',
+  '4': '(组团成功)',
+};
