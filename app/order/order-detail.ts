@@ -27,7 +27,8 @@ export default defineScreen({
     const previewBox = ctx.root.querySelector<HTMLElement>('#qrPreviewBox')!;
     const dialogs = ctx.host.dialogs;
     const orderId = ctx.params.orderId;
-    const sheet = initPay('dcontent');
+    const sheet = initPay();
+    render(sheet.view(), ctx.root.appendChild(document.createElement('div')));
     let detail: OrderDetailReply | null = null;
     let tracking: TrackingView = { open: false, loading: false, events: [] };
 

@@ -38,7 +38,8 @@ export default defineScreen({
     const list = root.querySelector<HTMLElement>('#orderList')!;
     const end = root.querySelector<HTMLElement>('#orderListEnd')!;
     const bonus = root.querySelector<HTMLElement>('#bonusData')!;
-    const sheet = initPay('dcontent');
+    const sheet = initPay();
+    render(sheet.view(), ctx.root.appendChild(document.createElement('div')));
 
     let tab = tabOf(ctx.params.orderStatus);
     let orders: ListOrder[] = [];

@@ -5,7 +5,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../shell/ui/header.ts';
 import { formatYuan } from '../shell/money.ts';
 import { safeUrl } from '../shell/safe-url.ts';
-import { paymentSheet } from '../parts/payment/index.ts';
 import { orderItemLine } from '../parts/order-lines/order-lines.ts';
 import type { OrderAction } from '../order/orders/order-actions.ts';
 import { JOIN_STATUS_TEXT, VIRTUAL, GROUP_BUY, type DetailItem, type OrderDetailReply, type VerificationCode } from '../parts/order-lines/order-types.ts';
@@ -13,8 +12,7 @@ import { JOIN_STATUS_TEXT, VIRTUAL, GROUP_BUY, type DetailItem, type OrderDetail
 export function orderDetailLayout(): TemplateResult {
   return html`${header({ title: '订单详情' })}
     <main class="content order-detail" data-screen-content><div id="detailContent"></div></main>
-    <div id="qrPreviewBox"></div>
-    ${paymentSheet()}`;
+    <div id="qrPreviewBox"></div>`;
 }
 
 export interface DetailHandlers {

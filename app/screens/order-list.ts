@@ -2,7 +2,6 @@ import './order-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { header } from '../shell/ui/header.ts';
 import { formatYuan } from '../shell/money.ts';
-import { paymentSheet } from '../parts/payment/index.ts';
 import { orderItemLine, specText } from '../parts/order-lines/order-lines.ts';
 export { listEndTemplate } from '../parts/order-lines/order-lines.ts';
 import type { OrderAction } from '../order/orders/order-actions.ts';
@@ -24,8 +23,7 @@ export function orderListLayout(): TemplateResult {
       <div id="bonusData"></div>
       <ul class="order-list" id="orderList" aria-live="polite"></ul>
       <div class="order-list-end" id="orderListEnd"></div>
-    </main>
-    ${paymentSheet()}`;
+    </main>`;
 }
 
 export function tabsTemplate(current: number, choose: (tab: number) => void) {
