@@ -1,6 +1,5 @@
 import { nothing, type TemplateResult } from 'lit-html';
 import { initPay, payCreatedOrders } from '../../parts/payment/index.ts';
-import { RegionPicker } from '../../shell/controls/region-picker.ts';
 import { immersedSide } from '../../shell/immersed.ts';
 import { openVW, refreshWindow, showLogin, showOrderList, showProduct } from '../../shell/navigation.ts';
 import { isLoginExpired, replyMessage } from '../../shell/request.ts';
@@ -12,14 +11,14 @@ import { PickupMemory } from '../pickup/pickup-memory.ts';
 import { capitalVerify } from '../totals/capital-verify.ts';
 import { Deductions } from './deductions.ts';
 import { clearDrafts, readDrafts, saveDrafts } from './drafts.ts';
-import { fetchSavedTitles, InvoiceSheet } from './invoice-sheet.ts';
+import { fetchSavedTitles } from './invoice-sheet.ts';
 import type { SavedTitle } from './invoice-types.ts';
 import { loadPreparedOrder } from './load-order.ts';
 import { preparationBody, readOrderParams, type CouponChoice, type OrderParams } from './order-params.ts';
+import { OrderSheets } from './order-sheets.ts';
 import { payPasswordGate } from './pay-password-gate.ts';
 import { appliedCoupon, type CouponRecord, type PreparedOrder } from './prepared-order.ts';
 import { openSetPasswordBox } from './set-password-box.ts';
-import { couponDialog, storePointSheet } from './sheets.ts';
 import { applyPickupChoice, applyStorePoint, orderShop, pickupFields, shopState, type OrderKind, type ShopState } from './shop-state.ts';
 import { checkSubmit } from './submit-checks.ts';
 import { newSubmitToken, sendSubmit, submitBody } from './submit-order.ts';
@@ -32,14 +31,6 @@ interface Recipient {
   shipTo: string;
   phone: string;
 }
-
-/** The sheet open over the order, if any. */
-type OpenSheet =
-  /** The coupons of a shop (by its place in the order), or the platform coupons (null). */
-  | { kind: 'coupon'; shop: number | null }
-  /** The pickup points of a store order's store, one of them marked. */
-  | { kind: 'store-points'; markedId: number | null }
-  | { kind: 'invoice'; sheet: InvoiceSheet };
 
 export default defineScreen({ id: 'order-submit', create: (context) => new OrderSubmit(context) });
 
@@ -66,16 +57,34 @@ class OrderSubmit implements Screen {
   private readonly pickups = new PickupMemory();
   private readonly recipients = new Map<number, Recipient>();
   private storePointId: number | null = null;
-  private sheet: OpenSheet | null = null;
+  private readonly sheets: OrderSheets;
   /** The content shows once the first order has loaded. */
   private shown = false;
   /** The last load failed: the content is emptied until one succeeds. */
   private failed = false;
   private readonly paySheet = initPay();
-  private regionPicker: RegionPicker | null = null;
 
   constructor(private readonly context: Context) {
     this.params = readOrderParams(context.params);
+    this.sheets = new OrderSheets(
+      {
+        update: () => this.update(),
+        chooseCoupon: (shopId, recordId, recordType) => {
+          this.setCoupon(shopId, recordId, recordType);
+          this.reload();
+        },
+        chooseStorePoint: (point) => {
+          this.storePointId = point.Id;
+          applyStorePoint(this.shops, point);
+          this.update();
+        },
+        chooseInvoice: (shop, choice) => {
+          shop.invoice = choice;
+          this.calc();
+        },
+      },
+      context.host.dialogs,
+    );
   }
 
   start(): void {
@@ -91,7 +100,7 @@ class OrderSubmit implements Screen {
       content: this.order && !this.failed ? orderTemplate(this.orderView(this.order), this.handlers) : nothing,
       shown: this.shown,
       paySheet: this.paySheet.view(),
-      sheet: this.sheetView(),
+      sheet: this.sheets.view(),
     });
   }
 
@@ -231,103 +240,6 @@ class OrderSubmit implements Screen {
     }
   }
 
-  // ---- Sheets ----
-
-  private openSheet(sheet: OpenSheet): void {
-    this.sheet = sheet;
-    this.update();
-  }
-
-  private closeSheet(): void {
-    this.sheet = null;
-    this.update();
-  }
-
-  private sheetView(): TemplateResult | typeof nothing {
-    const open = this.sheet;
-    const order = this.order;
-    if (!open || !order) return nothing;
-    switch (open.kind) {
-      case 'coupon':
-        return open.shop === null ? this.platformCouponSheet(order) : this.shopCouponSheet(open.shop);
-      case 'store-points':
-        return storePointSheet({
-          points: order.shopgl,
-          markedId: open.markedId,
-          onMark: (id) => this.openSheet({ kind: 'store-points', markedId: id }),
-          onConfirm: () => this.confirmStorePoint(open.markedId),
-          onClose: () => this.closeSheet(),
-        });
-      case 'invoice':
-        return open.sheet.view();
-    }
-  }
-
-  private shopCouponSheet(index: number) {
-    const shop = this.shops[index];
-    if (!shop) return nothing;
-    return couponDialog({
-      title: '选择优惠券',
-      noneText: '不使用优惠券',
-      coupons: shop.sub.Records,
-      appliedId: shop.coupon?.Id ?? 0,
-      onChoose: (coupon) => {
-        this.setCoupon(shop.sub.ShopId, coupon?.Id ?? 0, coupon ? coupon.RecordType : 1);
-        this.closeSheet();
-        this.reload();
-      },
-      onClose: () => this.closeSheet(),
-    });
-  }
-
-  private platformCouponSheet(order: PreparedOrder) {
-    return couponDialog({
-      title: '选择平台券',
-      noneText: '不使用平台券',
-      coupons: order.Records,
-      appliedId: this.platformCoupon?.Id ?? 0,
-      onChoose: (coupon) => {
-        this.setCoupon(0, coupon?.Id ?? 0, null);
-        this.closeSheet();
-        this.reload();
-      },
-      onClose: () => this.closeSheet(),
-    });
-  }
-
-  private confirmStorePoint(markedId: number | null): void {
-    const point = this.order?.shopgl.find((p) => p.Id === markedId);
-    this.sheet = null;
-    if (point) {
-      this.storePointId = point.Id;
-      applyStorePoint(this.shops, point);
-    }
-    this.update();
-  }
-
-  private openInvoice(shop: ShopState, order: PreparedOrder): void {
-    const sheet = new InvoiceSheet({
-      dialogs: this.context.host.dialogs,
-      types: shop.types,
-      invoiceDay: Number(shop.sub.InvoiceDay) || 0,
-      contexts: order.InvoiceContext.map((c) => c.Name),
-      titles: this.titles,
-      current: shop.invoice,
-      pickRegion: () => {
-        this.regionPicker ??= new RegionPicker({ depth: 4, title: '收票人地区' });
-        return this.regionPicker.open();
-      },
-      update: () => this.update(),
-      onConfirm: (choice) => {
-        shop.invoice = choice;
-        this.sheet = null;
-        this.calc();
-      },
-      onClose: () => this.closeSheet(),
-    });
-    this.openSheet({ kind: 'invoice', sheet });
-  }
-
   // ---- What the shopper does ----
 
   private readonly handlers: OrderHandlers = {
@@ -359,16 +271,18 @@ class OrderSubmit implements Screen {
     },
     tapStorePickup: () => {
       const points = this.order?.shopgl ?? [];
-      if (points.length === 0) return;
-      this.openSheet({ kind: 'store-points', markedId: this.storePointId ?? points[0]?.Id ?? null });
+      if (points.length > 0) this.sheets.storePoints(points, this.storePointId ?? points[0]?.Id ?? null);
     },
     tapCoupon: (i) => {
-      if (this.shops[i]) this.openSheet({ kind: 'coupon', shop: i });
+      const shop = this.shops[i];
+      if (shop) this.sheets.shopCoupons(shop);
     },
-    tapPlatformCoupon: () => this.openSheet({ kind: 'coupon', shop: null }),
+    tapPlatformCoupon: () => {
+      if (this.order) this.sheets.platformCoupons(this.order, this.platformCoupon);
+    },
     tapInvoice: (i) => {
       const shop = this.shops[i];
-      if (shop && this.order) this.openInvoice(shop, this.order);
+      if (shop && this.order) this.sheets.invoice(shop, this.order, this.titles);
     },
     editShop: (i, field, value) => {
       const shop = this.shops[i];
