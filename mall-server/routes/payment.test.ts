@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
-import { readSetting } from '../db/settings.ts';
-import { getPayState, paymentParams } from '../../contracts/payment.ts';
+import { readSetting, writeSetting } from '../db/settings.ts';
+import { getEnabledPayments, getPayState, paymentParams } from '../../contracts/payment.ts';
 import { PaymentSetting, signNotice, type PaymentNotice } from './payment/notice.ts';
 
 describe('payment notices', () => {
@@ -119,5 +119,24 @@ describe('payment notices', () => {
     );
     const answer = await mall.call(paymentParams, { orderIds: String(other), typeid: 'alipay', userkey });
     expect(answer).toMatchObject({ accepted: false, reply: { msg: '订单不存在' } });
+  });
+
+  it('lists the enabled channels, and opens no payment through one the mall switched off', async () => {
+    const enabled = async () => {
+      const answer = await mall.call(getEnabledPayments, { userkey });
+      return answer.accepted ? answer.reply.data.map((entry) => entry.id) : null;
+    };
+    expect(await enabled()).toEqual(['Mall.Payment.Alipay_App', 'Mall.Payment.WeiXinPay_App']);
+    writeSetting(mall.db, PaymentSetting.enabled, JSON.stringify(['Alipay_App']));
+    try {
+      expect(await enabled()).toEqual(['Mall.Payment.Alipay_App']);
+      const orderId = toPayOrder(800);
+      expect(await mall.call(paymentParams, { orderIds: String(orderId), typeid: 'wxpay', userkey })).toMatchObject({
+        accepted: false,
+        reply: { msg: '该支付方式未开启' },
+      });
+    } finally {
+      mall.db.prepare('DELETE FROM settings WHERE key = ?').run(PaymentSetting.enabled);
+    }
   });
 });
