@@ -1,4 +1,4 @@
-import './account-forms.css';
+import '../shell/styles/account-forms.css';
 import { html, type TemplateResult } from 'lit-html';
 import { header } from '../shell/ui/header.ts';
 

@@ -1,4 +1,4 @@
-import './account-forms.css';
+import '../shell/styles/account-forms.css';
 import { html, type TemplateResult } from 'lit-html';
 import { pictureCodeButton, type PictureCode } from '../shell/codes/picture-code.ts';
 import { header } from '../shell/ui/header.ts';

@@ -3,7 +3,8 @@ import { startTestMall, type TestMall } from '../../mall-server/testing/mall-har
 import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
 import { injectHttp } from '../host/testing/inject-http.ts';
 import { useHost } from './platform.ts';
-import { isLoginExpired, isSuccess, md5Data, request, type Envelope } from './request.ts';
+import { call, isLoginExpired, isSuccess, md5Data, request, type Envelope } from './request.ts';
+import { contract, id, params, z } from '../../contracts/contract.ts';
 import { resetSettings } from './settings.ts';
 
 interface LoginReply extends Envelope {
@@ -63,5 +64,38 @@ describe('requests signed by the client', () => {
     expect(await request({ path: 'api/home/Get' })).toEqual({ ok: false, status: 0, reason: 'network' });
     useHost(host);
     resetSettings();
+  });
+});
+
+describe('requests by contract', () => {
+  const answering = (text: string) =>
+    createFakeHost({ settings: { URL: 'http://mall.test/', signingKey: 'k' }, http: () => Promise.resolve({ status: 200, text, headers: {} }) });
+  const points = contract({ path: 'api/x/Points', method: 'GET', params: params({ id: id() }), reply: z.object({ Points: z.number() }) });
+  const list = contract({ path: 'api/x/List', method: 'GET', params: params({}), reply: z.array(z.object({ id: z.number() })), bare: true });
+
+  it.each([
+    ['an accepted reply, parsed', '{"success":true,"Points":12,"extra":1}', { ok: true, accepted: true, points: 12 }],
+    ['a refusal, with its message', '{"success":false,"msg":"不行"}', { ok: true, accepted: false, msg: '不行' }],
+    ['an accepted reply that is not what the contract says', '{"success":true,"Points":"12"}', { ok: false, reason: 'parse' }],
+    ['a reply that is a list where an object is due', '[1]', { ok: false, reason: 'parse' }],
+  ])('%s', async (_name, text, expected) => {
+    useHost(answering(text));
+    resetSettings();
+    const outcome = await call(points, { id: 5 });
+    const seen = !outcome.ok
+      ? { ok: false, reason: outcome.reason }
+      : outcome.accepted
+        ? { ok: true, accepted: true, points: outcome.reply.Points }
+        : { ok: true, accepted: false, msg: outcome.reply.msg };
+    expect(seen).toEqual(expected);
+  });
+
+  it('a reply without the envelope is accepted once it parses', async () => {
+    useHost(answering('[{"id":1},{"id":2}]'));
+    resetSettings();
+    const outcome = await call(list, {});
+    expect(outcome.ok && outcome.accepted && outcome.reply.map((entry) => entry.id)).toEqual([1, 2]);
+    useHost(answering('[{"id":"x"}]'));
+    expect(await call(list, {})).toMatchObject({ ok: false, reason: 'parse' });
   });
 });

@@ -146,9 +146,15 @@ export async function call<C extends Contract>(
   });
   if (!outcome.ok) return outcome;
   const raw = outcome.reply;
+  // A reply without the envelope (an outside service, a list) is what it is once it parses.
+  if (contract.bare) {
+    const parsed = contract.reply.safeParse(raw);
+    if (!parsed.success) return { ok: false, status: outcome.status, reason: 'parse' };
+    return { ok: true, accepted: true, status: outcome.status, reply: parsed.data as Envelope & ReplyOut<C> };
+  }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, status: outcome.status, reason: 'parse' };
   const envelope = raw as Envelope;
-  if (!contract.bare && !isSuccess(envelope)) return { ok: true, accepted: false, status: outcome.status, reply: envelope };
+  if (!isSuccess(envelope)) return { ok: true, accepted: false, status: outcome.status, reply: envelope };
   const parsed = contract.reply.safeParse(raw);
   if (!parsed.success) return { ok: false, status: outcome.status, reason: 'parse' };
   return { ok: true, accepted: true, status: outcome.status, reply: Object.assign(envelopeOf(envelope), parsed.data) as Envelope & ReplyOut<C> };

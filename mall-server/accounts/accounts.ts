@@ -16,6 +16,24 @@ export function mallDay(at: number): string {
   return new Date(at + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
 }
 
+/** The columns of an account that name it in replies. */
+export interface AccountNames {
+  id: number;
+  is_promoter: number;
+  nickname: string;
+  user_name: string;
+}
+
+/** The name an account shows: its nickname, else its account name. */
+export function displayName(account: Pick<AccountNames, 'nickname' | 'user_name'>): string {
+  return account.nickname || account.user_name;
+}
+
+/** The fields of a login or binding reply that name the account. */
+export function accountFields(account: AccountNames) {
+  return { UserId: account.id, IsPromoter: account.is_promoter === 1, NickName: displayName(account) };
+}
+
 export interface NewAccount {
   userName: string;
   /** Absent for accounts of a social identity: they log in through it (or set a password later). */

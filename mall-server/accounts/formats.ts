@@ -2,7 +2,7 @@
 export const MOBILE = /^1[3-9]\d{9}$/;
 export const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
 /** Picture-code keys the app makes up: random hex. */
-export const PICTURE_KEY = /^[0-9a-f]{32,64}$/;
+export { PICTURE_KEY } from '../../contracts/verification-codes.ts';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;

@@ -21,6 +21,13 @@ export interface SocialIdentity {
   mobile: string | null;
 }
 
+/** The fields of a call that name a social identity and carry its access token. */
+export interface IdentityFields {
+  oauthType?: string;
+  openid?: string;
+  accessToken?: string;
+}
+
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 export interface SocialGrants {
@@ -31,7 +38,7 @@ export interface SocialGrants {
    * issued for this service and openid; null otherwise. Identity fields sent
    * by the app are never trusted on their own.
    */
-  verify(fields: Record<string, string>): SocialIdentity | null;
+  verify(fields: IdentityFields): SocialIdentity | null;
 }
 
 interface GrantRow {
@@ -79,6 +86,6 @@ export function socialGrants(db: Database.Database, now: () => number): SocialGr
 }
 
 /** Whether the call carries a social identity at all (then it must verify). */
-export function carriesIdentity(fields: Record<string, string>): boolean {
+export function carriesIdentity(fields: IdentityFields): boolean {
   return Boolean(fields.openid || fields.oauthType || fields.accessToken);
 }

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import type { Contract, ReplyOut } from '../../contracts/contract.ts';
+import {
+  addShippingAddress,
+  deleteShippingAddress,
+  editShippingAddress,
+  getShippingAddress,
+  getShippingAddressList,
+  setDefaultAddress,
+} from '../../contracts/addresses.ts';
+import { coordTranslate, geocoder, placeSearch } from '../../contracts/map.ts';
 
-interface AddressReply {
-  Id: number;
-  ShipTo: string;
-  Address: string;
-  RegionFullName: string;
-  IsDefault: boolean;
-  IsNeedUpdate: number;
-  NeedUpdate: boolean;
-}
-interface ListReply {
-  success: boolean;
-  msg: string;
-  IsOpenStore: boolean;
-  ShippingAddress: { CanDeliveAddressList: AddressReply[]; CanNotDeliveAddressList: AddressReply[] };
-}
+type ListReply = ReplyOut<typeof getShippingAddressList>;
 
 const NEW_ADDRESS = {
   shipTo: '林小满',
@@ -40,53 +36,55 @@ describe('shipping addresses', () => {
   });
   afterAll(() => mall.close());
 
-  const list = async (userkey: string, shopBranchId = 0) =>
-    (await mall.get('/api/ShippingAddress/GetShippingAddressList', { userkey, shopBranchId, isCanDelive: true })).json() as ListReply;
+  const list = async (userkey: string, shopBranchId = 0) => {
+    const answer = await mall.call(getShippingAddressList, { userkey, shopBranchId, isCanDelive: true });
+    if (!answer.accepted) throw new Error(answer.reply.msg);
+    return answer.reply;
+  };
   const all = (reply: ListReply) => [
     ...reply.ShippingAddress.CanDeliveAddressList,
     ...reply.ShippingAddress.CanNotDeliveAddressList,
   ];
-  const post = async (action: string, params: Record<string, string | number>) =>
-    (await mall.post(`/api/ShippingAddress/${action}`, params)).json() as Record<string, unknown>;
+  /** A change by its contract: the reply, accepted or not. */
+  const post = async (contract: Contract, params: Record<string, string | number>) =>
+    (await mall.call(contract, params as never)).reply as Record<string, unknown>;
 
   it('adds, edits, sets the default and deletes, keeping one default while addresses remain', async () => {
-    const first = await post('PostAddShippingAddress', { ...NEW_ADDRESS, userkey: otherKey });
+    const first = await post(addShippingAddress, { ...NEW_ADDRESS, userkey: otherKey });
     expect(first).toMatchObject({ success: true, msg: '保存成功' });
-    const second = await post('PostAddShippingAddress', { ...NEW_ADDRESS, shipTo: '林大满', regionId: 330108, userkey: otherKey });
+    const second = await post(addShippingAddress, { ...NEW_ADDRESS, shipTo: '林大满', regionId: 330108, userkey: otherKey });
     const [firstId, secondId] = [first.Id as number, second.Id as number];
 
     let book = all(await list(otherKey));
     expect(book.map((a) => [a.Id, a.IsDefault])).toEqual([[firstId, true], [secondId, false]]);
     expect(book[1]).toMatchObject({ RegionFullName: '浙江省 杭州市 滨江区', ShipTo: '林大满' });
 
-    expect(await post('PostSetDefaultAddress', { id: secondId, userkey: otherKey })).toMatchObject({ success: true });
-    expect(await post('PostEditShippingAddress', { ...NEW_ADDRESS, id: firstId, shipTo: '林满满', userkey: otherKey }))
+    expect(await post(setDefaultAddress, { id: secondId, userkey: otherKey })).toMatchObject({ success: true });
+    expect(await post(editShippingAddress, { ...NEW_ADDRESS, id: firstId, shipTo: '林满满', userkey: otherKey }))
       .toMatchObject({ success: true });
-    const one = (await mall.get('/api/ShippingAddress/GetShippingAddress', { id: firstId, userkey: otherKey })).json() as {
-      ShippingAddress: AddressReply;
-    };
-    expect(one.ShippingAddress).toMatchObject({ ShipTo: '林满满', IsDefault: false });
+    const one = await mall.call(getShippingAddress, { id: firstId, userkey: otherKey });
+    expect(one.accepted && one.reply.ShippingAddress).toMatchObject({ ShipTo: '林满满', IsDefault: false });
 
-    expect(await post('PostDeleteShippingAddress', { id: secondId, userkey: otherKey })).toMatchObject({ success: true });
+    expect(await post(deleteShippingAddress, { id: secondId, userkey: otherKey })).toMatchObject({ success: true });
     book = all(await list(otherKey));
     expect(book.map((a) => [a.Id, a.IsDefault])).toEqual([[firstId, true]]);
-    await post('PostDeleteShippingAddress', { id: firstId, userkey: otherKey });
+    await post(deleteShippingAddress, { id: firstId, userkey: otherKey });
   });
 
   it('lets no shopper read or change another shopper’s address', async () => {
     const demoAddress = all(await list(demoKey))[0]!;
     const before = JSON.stringify(all(await list(demoKey)));
-    for (const [action, params] of [
-      ['PostEditShippingAddress', { ...NEW_ADDRESS, id: demoAddress.Id }],
-      ['PostDeleteShippingAddress', { id: demoAddress.Id }],
-      ['PostSetDefaultAddress', { id: demoAddress.Id }],
+    for (const [contract, params] of [
+      [editShippingAddress, { ...NEW_ADDRESS, id: demoAddress.Id }],
+      [deleteShippingAddress, { id: demoAddress.Id }],
+      [setDefaultAddress, { id: demoAddress.Id }],
     ] as const) {
-      expect(await post(action, { ...params, userkey: otherKey }), action).toMatchObject({ success: false, msg: '收货地址不存在' });
+      expect(await post(contract, { ...params, userkey: otherKey }), contract.path).toMatchObject({ success: false, msg: '收货地址不存在' });
     }
-    const read = (await mall.get('/api/ShippingAddress/GetShippingAddress', { id: demoAddress.Id, userkey: otherKey })).json();
-    expect(read).toMatchObject({ success: false });
+    const read = await mall.call(getShippingAddress, { id: demoAddress.Id, userkey: otherKey });
+    expect(read).toMatchObject({ accepted: false, reply: { success: false } });
     expect(JSON.stringify(all(await list(demoKey)))).toBe(before);
-    expect(await list('f'.repeat(64))).toMatchObject({ code: 502 });
+    expect((await mall.call(getShippingAddressList, { userkey: 'f'.repeat(64) })).reply).toMatchObject({ code: 502 });
   });
 
   it.each([
@@ -99,7 +97,7 @@ describe('shipping addresses', () => {
     [{ address: '' }, '请选择小区/大厦/学校'],
     [{ addressDetail: '' }, '请填写楼号-门牌号'],
   ])('refuses %o with "%s"', async (change, message) => {
-    expect(await post('PostAddShippingAddress', { ...NEW_ADDRESS, ...change, userkey: otherKey }))
+    expect(await post(addShippingAddress, { ...NEW_ADDRESS, ...change, userkey: otherKey }))
       .toMatchObject({ success: false, msg: message });
   });
 
@@ -126,38 +124,36 @@ describe('map service stand-in', () => {
     key = ((await mall.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as { MAPKEY: string }).MAPKEY;
   });
   afterAll(() => mall.close());
-  const get = async (path: string, query: Record<string, string>) =>
-    (await mall.app.inject({ url: `/map/${path}`, query })).json() as Record<string, unknown>;
+  /** A call of the stand-in under its base address; every reply, failures too, must parse by its contract. */
+  const get = async <C extends Contract>(contract: C, query: Record<string, string>): Promise<ReplyOut<C>> =>
+    contract.reply.parse((await mall.app.inject({ url: `/map/${contract.path}`, query })).json()) as ReplyOut<C>;
 
   it('converts GPS positions to the service’s system and leaves its own positions as they are', async () => {
-    const gps = await get('ws/coord/v1/translate', { locations: '30.2741,120.1551;30.2,120.2', type: '1', key });
-    const [first, second] = gps.locations as { lat: number; lng: number }[];
+    const gps = await get(coordTranslate, { locations: '30.2741,120.1551;30.2,120.2', type: '1', key });
+    const [first, second] = gps.locations ?? [];
     // The offset in Hangzhou is about 0.0023° north-west to south-east, some 500 m.
     expect(first!.lat).toBeCloseTo(30.271771, 5);
     expect(first!.lng).toBeCloseTo(120.159794, 5);
     expect(second!.lng).toBeGreaterThan(120.2);
-    expect(await get('ws/coord/v1/translate', { locations: '30.2741,120.1551', type: '5', key }))
+    expect(await get(coordTranslate, { locations: '30.2741,120.1551', type: '5', key }))
       .toMatchObject({ status: 0, locations: [{ lat: 30.2741, lng: 120.1551 }] });
-    expect(await get('ws/coord/v1/translate', { locations: '30.2741,120.1551', type: '1', key: 'WRONG' }))
+    expect(await get(coordTranslate, { locations: '30.2741,120.1551', type: '1', key: 'WRONG' }))
       .toMatchObject({ status: 311 });
-    expect(await get('ws/coord/v1/translate', { locations: '95,120', type: '1', key })).toMatchObject({ status: 310 });
+    expect(await get(coordTranslate, { locations: '95,120', type: '1', key })).toMatchObject({ status: 310 });
   });
 
   it('answers reverse geocoding with the city and nearby places, and searches within a region', async () => {
-    const geo = (await get('ws/geocoder/v1/', { location: '30.2788,120.1399', get_poi: '1', key })).result as {
-      address_component: { city: string };
-      formatted_addresses: { recommend: string };
-      pois: { title: string }[];
-    };
+    const geo = (await get(geocoder, { location: '30.2788,120.1399', get_poi: '1', key })).result!;
     expect(geo.address_component.city).toBe('杭州市');
     expect(geo.formatted_addresses.recommend).toBe('西湖区翠苑一区');
-    expect(geo.pois[0]!.title).toBe('翠苑一区');
+    expect(geo.pois?.[0]?.title).toBe('翠苑一区');
 
-    const search = await get('ws/place/v1/search', { boundary: 'region(西湖区,0)', keyword: '小区', page_index: '1', page_size: '100', key });
-    expect((search.data as { title: string }[]).map((p) => p.title)).toEqual(['翠苑一区', '文鼎苑', '学院路小区']);
-    const elsewhere = await get('ws/place/v1/search', { boundary: 'region(北京市,0)', keyword: '小区', key });
+    const search = await get(placeSearch, { boundary: 'region(西湖区,0)', keyword: '小区', page_index: '1', page_size: '100', key });
+    expect(search.data?.map((p) => p.title)).toEqual(['翠苑一区', '文鼎苑', '学院路小区']);
+    const elsewhere = await get(placeSearch, { boundary: 'region(北京市,0)', keyword: '小区', key });
     expect(elsewhere).toMatchObject({ status: 0, count: 0, data: [] });
-    const paged = await get('ws/place/v1/search', { boundary: 'region(杭州市,0)', keyword: '杭州', page_index: '2', page_size: '3', key });
-    expect((paged.data as unknown[]).length).toBe(3);
+    const paged = await get(placeSearch, { boundary: 'region(杭州市,0)', keyword: '杭州', page_index: '2', page_size: '3', key });
+    expect(paged.data).toHaveLength(3);
+    expect(await get(placeSearch, { boundary: 'nowhere', keyword: '小区', key })).toMatchObject({ status: 310 });
   });
 });

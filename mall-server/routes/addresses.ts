@@ -2,20 +2,31 @@ import { z } from 'zod';
 import { fail, succeed } from '../conventions/envelope.ts';
 import { distanceMetres } from '../conventions/distance.ts';
 import { regionBook } from '../conventions/regions.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import type { ReplyIn } from '../../contracts/contract.ts';
+import {
+  addShippingAddress,
+  deleteShippingAddress,
+  editShippingAddress,
+  getShippingAddress,
+  getShippingAddressList,
+  setDefaultAddress,
+  type ShippingAddress,
+} from '../../contracts/addresses.ts';
 
 /** Addresses one shopper may keep. */
 export const MAX_ADDRESSES = 20;
 
 const MOBILE_OR_LANDLINE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/;
 
-const Id = z.coerce.number().int().positive();
 const optionalNumber = z
   .union([z.literal(''), z.coerce.number().finite()])
-  .optional()
-  .transform((value) => (value === '' || value === undefined ? null : value));
+  .nullish()
+  .transform((value) => (value === '' || value === undefined || value === null ? null : value));
 
-const AddressFields = z.object({
+/** The rules of a saved address, each with the message the form shows. */
+const AddressRules = z.object({
   shipTo: z.string().trim().min(1, '请填写收货人').max(20, '收货人姓名不能超过20个字'),
   phone: z.string().trim().regex(MOBILE_OR_LANDLINE, '请填写正确的联系电话'),
   regionId: z.coerce.number({ message: '请选择所在地区' }).int().positive('请选择所在地区'),
@@ -24,9 +35,6 @@ const AddressFields = z.object({
   latitude: optionalNumber.refine((v) => v === null || (v >= -90 && v <= 90), '位置有误'),
   longitude: optionalNumber.refine((v) => v === null || (v >= -180 && v <= 180), '位置有误'),
 });
-const EditFields = AddressFields.extend({ id: Id });
-const IdCall = z.object({ id: Id });
-const ListCall = z.object({ shopBranchId: z.coerce.number().int().min(0).catch(0).default(0) });
 
 interface AddressRow {
   id: number;
@@ -52,9 +60,8 @@ interface StoreRow {
 
 const NOT_FOUND = '收货地址不存在';
 
-function firstIssue(error: z.ZodError): string {
-  return error.issues[0]?.message ?? '参数错误';
-}
+/** An accepted change without fields of its own. */
+const done = (msg: string) => succeed<Record<string, never>>(undefined, msg);
 
 /** The shopper's shipping addresses ("api/ShippingAddress/..."). Every query is bound to the shopper. */
 export const addressRoutes: RouteModule = (app, mall) => {
@@ -88,7 +95,7 @@ export const addressRoutes: RouteModule = (app, mall) => {
 
   const isOpenStore = () => (storesOpen.get() as number) > 0;
 
-  const toReply = (row: AddressRow, openStore: boolean) => ({
+  const toReply = (row: AddressRow, openStore: boolean): ReplyIn<typeof getShippingAddress>['ShippingAddress'] => ({
     Id: row.id,
     ShipTo: row.ship_to,
     Phone: row.phone,
@@ -111,21 +118,20 @@ export const addressRoutes: RouteModule = (app, mall) => {
     return distanceMetres(store.latitude, store.longitude, row.latitude, row.longitude) <= store.delivery_radius_m;
   };
 
-  /** The checked region of validated address fields, or the message of the first fault. */
-  const withRegion = <T extends { regionId: number }>(parsed: z.ZodSafeParseResult<T>) => {
-    if (!parsed.success) return { error: firstIssue(parsed.error) } as const;
-    if (!regions.isPickable(parsed.data.regionId, 3)) return { error: '请选择所在地区' } as const;
-    return { fields: { ...parsed.data, regionName: regions.fullName(parsed.data.regionId) ?? '' } } as const;
+  /** The address fields by the rules, with the full name of their region; refused with the first fault's message. */
+  const checked = (fields: Record<string, unknown>) => {
+    const parsed = AddressRules.safeParse(fields);
+    if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '参数有误');
+    if (!regions.isPickable(parsed.data.regionId, 3)) throw new Refusal('请选择所在地区');
+    return { ...parsed.data, regionName: regions.fullName(parsed.data.regionId) ?? '' };
   };
 
-  app.get('/api/ShippingAddress/GetShippingAddressList', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
-    const { shopBranchId } = ListCall.parse(request.callParams);
+  route(app, getShippingAddressList, { shopper: 'required' }, ({ shopBranchId }, { shopper }) => {
     const openStore = isOpenStore();
-    const rows = listOf.all(userId) as AddressRow[];
+    const rows = listOf.all(shopper.userId) as AddressRow[];
     const store = shopBranchId > 0 ? (findStore.get(shopBranchId) as StoreRow | undefined) : undefined;
-    const can: ReturnType<typeof toReply>[] = [];
-    const cannot: ReturnType<typeof toReply>[] = [];
+    const can: ShippingAddress[] = [];
+    const cannot: ShippingAddress[] = [];
     for (const row of rows) {
       // Without a store every address is deliverable; an address to upgrade is marked, not hidden.
       const deliverable = shopBranchId === 0 || (row.needs_upgrade === 0 && storeDelivers(store, row));
@@ -137,41 +143,36 @@ export const addressRoutes: RouteModule = (app, mall) => {
     });
   });
 
-  app.get('/api/ShippingAddress/GetShippingAddress', { config: { shopper: 'required' } }, (request) => {
-    const call = IdCall.safeParse(request.callParams);
-    const row = call.success ? (findOwn.get(call.data.id, request.shopper!.userId) as AddressRow | undefined) : undefined;
-    if (!row) return fail(NOT_FOUND);
+  route(app, getShippingAddress, { shopper: 'required', invalid: NOT_FOUND }, ({ id }, { shopper }) => {
+    const row = findOwn.get(id, shopper.userId) as AddressRow | undefined;
+    if (!row) throw new Refusal(NOT_FOUND);
     return succeed({ ShippingAddress: toReply(row, isOpenStore()) });
   });
 
-  app.post('/api/ShippingAddress/PostAddShippingAddress', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
-    const read = withRegion(AddressFields.safeParse(request.callParams));
-    if (read.error !== undefined) return fail(read.error);
+  route(app, addShippingAddress, { shopper: 'required' }, (params, { shopper }) => {
+    const userId = shopper.userId;
+    const fields = checked(params);
     const added = db.transaction(() => {
       const count = countOwn.get(userId) as number;
       if (count >= MAX_ADDRESSES) return null;
-      const result = insert.run({ ...read.fields, userId, isDefault: count === 0 ? 1 : 0, now: mall.now() });
+      const result = insert.run({ ...fields, userId, isDefault: count === 0 ? 1 : 0, now: mall.now() });
       return Number(result.lastInsertRowid);
     })();
-    if (added === null) return fail(`最多只能保存${MAX_ADDRESSES}个收货地址`);
+    if (added === null) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`);
     return succeed({ Id: added, data: added }, '保存成功');
   });
 
-  app.post('/api/ShippingAddress/PostEditShippingAddress', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
-    const read = withRegion(EditFields.safeParse(request.callParams));
-    if (read.error !== undefined) return fail(read.error);
-    const changed = update.run({ ...read.fields, userId }).changes;
-    return changed === 1 ? succeed({ Id: read.fields.id }, '保存成功') : fail(NOT_FOUND);
+  route(app, editShippingAddress, { shopper: 'required', invalid: NOT_FOUND }, (params, { shopper }) => {
+    const fields = checked(params);
+    const changed = update.run({ ...fields, id: params.id, userId: shopper.userId }).changes;
+    if (changed !== 1) throw new Refusal(NOT_FOUND);
+    return succeed({ Id: params.id }, '保存成功');
   });
 
-  app.post('/api/ShippingAddress/PostDeleteShippingAddress', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
-    const call = IdCall.safeParse(request.callParams);
-    if (!call.success) return fail(NOT_FOUND);
+  route(app, deleteShippingAddress, { shopper: 'required', invalid: NOT_FOUND }, ({ id }, { shopper }) => {
+    const userId = shopper.userId;
     const deleted = db.transaction(() => {
-      const row = findOwn.get(call.data.id, userId) as AddressRow | undefined;
+      const row = findOwn.get(id, userId) as AddressRow | undefined;
       if (!row) return false;
       remove.run(row.id, userId);
       // The book keeps a default while it has addresses: the newest one takes over.
@@ -181,19 +182,17 @@ export const addressRoutes: RouteModule = (app, mall) => {
       }
       return true;
     })();
-    return deleted ? succeed({}, '删除成功') : fail(NOT_FOUND);
+    return deleted ? done('删除成功') : fail(NOT_FOUND);
   });
 
-  app.post('/api/ShippingAddress/PostSetDefaultAddress', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
-    const call = IdCall.safeParse(request.callParams);
-    if (!call.success) return fail(NOT_FOUND);
-    const done = db.transaction(() => {
-      if (!findOwn.get(call.data.id, userId)) return false;
+  route(app, setDefaultAddress, { shopper: 'required', invalid: NOT_FOUND }, ({ id }, { shopper }) => {
+    const userId = shopper.userId;
+    const changed = db.transaction(() => {
+      if (!findOwn.get(id, userId)) return false;
       clearDefault.run(userId);
-      markDefault.run(call.data.id, userId);
+      markDefault.run(id, userId);
       return true;
     })();
-    return done ? succeed({}, '设置成功') : fail(NOT_FOUND);
+    return changed ? done('设置成功') : fail(NOT_FOUND);
   });
 };

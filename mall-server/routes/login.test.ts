@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_LIFETIME_MS } from '../conventions/session.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import { getUser, logout } from '../../contracts/login.ts';
+import { isConBindSms } from '../../contracts/user-center.ts';
 
 const LOGIN_EXPIRED = {
   success: false,
@@ -19,16 +21,10 @@ describe('login, sessions and logout', () => {
   afterAll(() => mall.close());
 
   async function login(username: string, password = 'demo123456') {
-    return (await mall.get('/api/Login/GetUser', { username, password })).json() as {
-      success: boolean;
-      msg: string;
-      UserKey: string;
-      UserId: number;
-      IsPromoter: boolean;
-    };
+    const answer = await mall.call(getUser, { username, password });
+    return answer.accepted ? answer.reply : { ...answer.reply, UserKey: '' };
   }
-  const bindCheck = async (userkey: string | undefined) =>
-    (await mall.post('/api/UserCenter/IsConBindSms', { userkey })).json() as Record<string, unknown>;
+  const bindCheck = async (userkey: string) => (await mall.call(isConBindSms, { userkey })).reply;
 
   it('logs the demo shopper in by account name or mobile, with a fresh key each time', async () => {
     const first = await login('demo');
@@ -58,8 +54,7 @@ describe('login, sessions and logout', () => {
   it('answers code 502 after logout, for unknown keys and for expired sessions', async () => {
     const { UserKey } = await login('demo');
     const other = (await login('demo')).UserKey;
-    const logout = await mall.post('/api/Login/Logout', { userkey: UserKey });
-    expect(logout.json()).toMatchObject({ success: true });
+    expect(await mall.call(logout, { userkey: UserKey })).toMatchObject({ accepted: true });
     for (const key of [UserKey, undefined, 'f'.repeat(64), 'not-a-key']) {
       const reply = await mall.post('/api/UserCenter/IsConBindSms', { userkey: key });
       expect(reply.statusCode).toBe(200);

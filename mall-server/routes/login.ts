@@ -1,24 +1,19 @@
-import { z } from 'zod';
-import { fail, succeed } from '../conventions/envelope.ts';
+import { succeed } from '../conventions/envelope.ts';
 import { decoyPasswordHash, verifyPassword } from '../conventions/passwords.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { MallContext, RouteModule } from '../context.ts';
-import { accounts } from '../accounts/accounts.ts';
+import { accountFields, accounts, type AccountNames } from '../accounts/accounts.ts';
 import { lockoutMessage, loginGuard } from '../accounts/login-guard.ts';
 import { carriesIdentity, socialGrants } from '../accounts/social-grants.ts';
-
-const LogoutCall = z.object({ userkey: z.string().min(1) });
+import { getUser, logout } from '../../contracts/login.ts';
 
 export const WRONG_LOGIN = '用户名或密码错误';
 export const GRANT_INVALID = '第三方授权已失效，请重新登录';
 export const NOT_BOUND = '该第三方账号尚未绑定商城账号';
 export const BOUND_ELSEWHERE = '该第三方账号已绑定其他账号';
 
-interface AccountRow {
-  id: number;
+interface AccountRow extends AccountNames {
   password_hash: string;
-  is_promoter: number;
-  nickname: string;
-  user_name: string;
 }
 
 type Outcome = { ok: true; account: AccountRow } | { ok: false; msg: string };
@@ -68,43 +63,39 @@ export const loginRoutes: RouteModule = (app, mall) => {
   );
 
   const loggedIn = (account: AccountRow) =>
-    succeed(
-      {
-        UserKey: mall.sessions.open(account.id),
-        UserId: account.id,
-        IsPromoter: account.is_promoter === 1,
-        NickName: account.nickname || account.user_name,
-      },
-      '登录成功',
-    );
+    succeed({ UserKey: mall.sessions.open(account.id), ...accountFields(account) }, '登录成功');
 
-  app.get('/api/Login/GetUser', (request) => {
-    const params = request.callParams;
+  /** The account of a right password, or the refusal's message. */
+  const passwordAccount = (username: string, password: string): AccountRow => {
+    const outcome = checkPassword(username, password);
+    if (!outcome.ok) throw new Refusal(outcome.msg);
+    return outcome.account;
+  };
+
+  route(app, getUser, {}, (params) => {
     const username = params.username ?? '';
     const password = params.password ?? '';
     if (!carriesIdentity(params)) {
-      if (username.trim() === '') return fail(WRONG_LOGIN);
-      const outcome = checkPassword(username, password);
-      return outcome.ok ? loggedIn(outcome.account) : fail(outcome.msg);
+      if (username.trim() === '') throw new Refusal(WRONG_LOGIN);
+      return loggedIn(passwordAccount(username, password));
     }
 
     const identity = grants.verify(params);
-    if (!identity) return fail(GRANT_INVALID);
+    if (!identity) throw new Refusal(GRANT_INVALID);
     const owner = accountsOf.ownerOf(identity);
     if (username.trim() === '') {
       const account = owner === null ? undefined : (findById.get(owner) as AccountRow | undefined);
-      return account ? loggedIn(account) : fail(NOT_BOUND, { NeedBind: true });
+      if (!account) throw new Refusal(NOT_BOUND, { NeedBind: true });
+      return loggedIn(account);
     }
-    const outcome = checkPassword(username, password);
-    if (!outcome.ok) return fail(outcome.msg);
-    if (owner !== null && owner !== outcome.account.id) return fail(BOUND_ELSEWHERE);
-    if (owner === null) accountsOf.bind(identity, outcome.account.id);
-    return loggedIn(outcome.account);
+    const account = passwordAccount(username, password);
+    if (owner !== null && owner !== account.id) throw new Refusal(BOUND_ELSEWHERE);
+    if (owner === null) accountsOf.bind(identity, account.id);
+    return loggedIn(account);
   });
 
-  app.post('/api/Login/Logout', (request) => {
-    const call = LogoutCall.safeParse(request.callParams);
-    if (call.success) mall.sessions.close(call.data.userkey);
+  route(app, logout, {}, ({ userkey }) => {
+    if (userkey) mall.sessions.close(userkey);
     return succeed();
   });
 };

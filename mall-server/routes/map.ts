@@ -3,13 +3,16 @@ import gcoord, { type CRSTypes } from 'gcoord';
 import { z } from 'zod';
 import { distanceMetres } from '../conventions/distance.ts';
 import type { RouteModule } from '../context.ts';
+import type { ReplyIn } from '../../contracts/contract.ts';
+import { coordTranslate, geocoder, placeSearch, type MapPlace } from '../../contracts/map.ts';
 
 /**
  * Stand-in of the outside web map service under /map/: coordinate conversion,
  * reverse geocoding and place search, answered from the seeded places of the
  * city. The client reaches it only through the settings `TENXUNMAP` and
  * `mapBase`, so a real service replaces it by configuration. Replies follow
- * the service's own shape: `status` 0 when the call succeeded.
+ * the service's own shape (the contracts of `contracts/map.ts`): `status` 0
+ * when the call succeeded; its own checks answer its own error statuses.
  */
 
 const POSITION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
@@ -58,7 +61,7 @@ function regionStem(name: string): string {
   return name.trim().replace(/(特别行政区|自治区|自治州|省|市|区|县)$/u, '');
 }
 
-function placeReply(place: PlaceRow, from?: { lat: number; lng: number }) {
+function placeReply(place: PlaceRow, from?: { lat: number; lng: number }): MapPlace {
   return {
     id: String(place.id),
     title: place.title,
@@ -81,7 +84,7 @@ export const mapRoutes: RouteModule = (app, mall) => {
   const badKey = { status: 311, message: 'key格式错误' };
   const badParams = (message: string) => ({ status: 310, message: `请求参数信息有误：${message}` });
 
-  app.get<{ Querystring: Query }>('/map/ws/coord/v1/translate', (request) => {
+  app.get<{ Querystring: Query }>(`/map/${coordTranslate.path}`, (request): ReplyIn<typeof coordTranslate> => {
     if (!keyOk(request.query)) return badKey;
     const call = Translate.safeParse(request.query);
     if (!call.success) return badParams('locations');
@@ -101,7 +104,7 @@ export const mapRoutes: RouteModule = (app, mall) => {
     return { status: 0, message: 'query ok', locations };
   });
 
-  app.get<{ Querystring: Query }>('/map/ws/geocoder/v1', (request) => {
+  app.get<{ Querystring: Query }>(`/map/${geocoder.path}`, (request): ReplyIn<typeof geocoder> => {
     if (!keyOk(request.query)) return badKey;
     const call = Geocode.safeParse(request.query);
     const at = call.success ? parsePosition(call.data.location) : null;
@@ -132,7 +135,7 @@ export const mapRoutes: RouteModule = (app, mall) => {
     };
   });
 
-  app.get<{ Querystring: Query }>('/map/ws/place/v1/search', (request) => {
+  app.get<{ Querystring: Query }>(`/map/${placeSearch.path}`, (request): ReplyIn<typeof placeSearch> => {
     if (!keyOk(request.query)) return badKey;
     const call = Search.safeParse(request.query);
     if (!call.success) return badParams(call.error.issues[0]?.path.join('.') ?? 'boundary');

@@ -1,7 +1,10 @@
 import { fail, succeed } from '../conventions/envelope.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { accountFields, type AccountNames } from '../accounts/accounts.ts';
 import { codeSending } from '../accounts/code-sending.ts';
 import { MOBILE } from '../accounts/formats.ts';
+import { bindPhone, sendBindCode } from '../../contracts/phone-binding.ts';
 
 /**
  * Binding a verified mobile number to the logged-in shopper
@@ -15,31 +18,29 @@ export const phoneBindingRoutes: RouteModule = (app, mall) => {
   const account = mall.db.prepare('SELECT id, nickname, user_name, is_promoter FROM users WHERE id = ?');
   const target = (userId: number, mobile: string) => `${userId}:${mobile}`;
 
-  app.post('/api/PhoneBind/PostSendCode', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper?.userId ?? 0;
-    const mobile = (request.callParams.mobile ?? '').trim();
-    if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
-    const picture = sending.checkPicture(request.callParams.checkCodeKey, request.callParams.checkCode);
-    if (!picture.ok) return fail(picture.msg);
-    if (takenByOther.get(mobile, userId) !== undefined) return fail('该手机号已被其他账号绑定');
-    sending.send('bind-sms', target(userId, mobile), 'sms', mobile);
-    return succeed({}, '验证码已发送');
+  const BAD_MOBILE = '手机号格式不正确';
+  const TAKEN = '该手机号已被其他账号绑定';
+
+  route(app, sendBindCode, { shopper: 'required' }, (params, { shopper }) => {
+    const mobile = (params.mobile ?? '').trim();
+    if (!MOBILE.test(mobile)) throw new Refusal(BAD_MOBILE);
+    const picture = sending.checkPicture(params.checkCodeKey, params.checkCode);
+    if (!picture.ok) throw new Refusal(picture.msg);
+    if (takenByOther.get(mobile, shopper.userId) !== undefined) throw new Refusal(TAKEN);
+    sending.send('bind-sms', target(shopper.userId, mobile), 'sms', mobile);
+    return succeed<Record<string, never>>(undefined, '验证码已发送');
   });
 
-  const bind = mall.db.transaction((userId: number, mobile: string, code: string | undefined) => {
-    if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+  // Refusals are answered, not thrown, in here: a wrong code must count even though nothing is bound.
+  const bind = mall.db.transaction((userId: number, typed: string | undefined, code: string | undefined) => {
+    const mobile = (typed ?? '').trim();
+    if (!MOBILE.test(mobile)) return fail(BAD_MOBILE);
     const proof = sending.checkCode('bind-sms', target(userId, mobile), code);
     if (!proof.ok) return fail(proof.msg);
-    if (takenByOther.get(mobile, userId) !== undefined) return fail('该手机号已被其他账号绑定');
+    if (takenByOther.get(mobile, userId) !== undefined) return fail(TAKEN);
     bindMobile.run(mobile, userId);
-    const row = account.get(userId) as { id: number; nickname: string; user_name: string; is_promoter: number };
-    return succeed(
-      { UserId: row.id, IsPromoter: row.is_promoter === 1, NickName: row.nickname || row.user_name },
-      '绑定成功',
-    );
+    return succeed(accountFields(account.get(userId) as AccountNames), '绑定成功');
   });
 
-  app.post('/api/PhoneBind/PostBindPhone', { config: { shopper: 'required' } }, (request) =>
-    bind(request.shopper?.userId ?? 0, (request.callParams.mobile ?? '').trim(), request.callParams.code),
-  );
+  route(app, bindPhone, { shopper: 'required' }, (params, { shopper }) => bind(shopper.userId, params.mobile, params.code));
 };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bindPhone, sendBindCode } from '../../contracts/phone-binding.ts';
 import { codeStore } from '../accounts/codes.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 
@@ -198,10 +199,10 @@ describe('registration, codes, social identities and the login guard', () => {
       success: false,
       msg: '该手机号已被其他账号绑定',
     });
-    expect(await post('/api/PhoneBind/PostSendCode', { userkey: key, mobile, ...(await pictureCode()) })).toMatchObject({ success: true });
+    expect(await mall.call(sendBindCode, { userkey: key, mobile, ...(await pictureCode()) })).toMatchObject({ accepted: true });
     const code = lastCode(mobile);
     expect(await post('/api/PhoneBind/PostBindPhone', { userkey: key, mobile: freshMobile(), code })).toMatchObject({ success: false });
-    expect(await post('/api/PhoneBind/PostBindPhone', { userkey: key, mobile, code })).toMatchObject({ success: true, UserId: 2 });
+    expect(await mall.call(bindPhone, { userkey: key, mobile, code })).toMatchObject({ accepted: true, reply: { UserId: 2 } });
     expect(await post('/api/UserCenter/IsConBindSms', { userkey: key })).toMatchObject({ success: true });
     mall.db.prepare('UPDATE users SET mobile = NULL, mobile_verified = 0 WHERE id = 2').run();
   });

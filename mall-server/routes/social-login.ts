@@ -1,14 +1,10 @@
-import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { MOBILE } from '../accounts/formats.ts';
 import { SANDBOX_IDENTITIES, SERVICE_NAMES } from '../accounts/sandbox-identities.ts';
 import { isSocialService, socialGrants } from '../accounts/social-grants.ts';
+import type { ReplyIn } from '../../contracts/contract.ts';
+import { SocialGrantBody, type socialGrant } from '../../contracts/login.ts';
 
-const GrantCall = z.object({
-  openid: z.string().trim().regex(/^[A-Za-z0-9_-]{1,64}$/),
-  nickname: z.string().trim().min(1).max(20),
-  mobile: z.union([z.literal(''), z.string().trim().regex(MOBILE)]).optional(),
-});
+type GrantReply = ReplyIn<ReturnType<typeof socialGrant>>;
 
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
@@ -109,10 +105,11 @@ export const socialLoginRoutes: RouteModule = (app, mall) => {
       );
   });
 
-  app.post<{ Params: { service: string } }>('/sandbox/oauth/:service/grant', (request, reply) => {
+  // The grant of each service is the contract `socialGrant(service)`.
+  app.post<{ Params: { service: string } }>('/sandbox/oauth/:service/grant', (request, reply): GrantReply | void => {
     const service = request.params.service;
     if (!isSocialService(service)) return reply.callNotFound();
-    const call = GrantCall.safeParse(request.body);
+    const call = SocialGrantBody.safeParse(request.body);
     if (!call.success) return { ok: false, msg: '请填写 openid（字母、数字、“_”或“-”）、昵称与正确的手机号' };
     const identity = {
       oauthType: service,

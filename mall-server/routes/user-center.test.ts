@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { RECHARGE_PRESENT_SETTING } from './user-center.ts';
+import { getUserCenter } from '../../contracts/user-center.ts';
 
 const NOW = Date.UTC(2026, 5, 1);
 
@@ -13,7 +14,9 @@ describe('user center figures', () => {
 
   const figures = async (username: string) => {
     const login = (await mall.get('/api/Login/GetUser', { username, password: 'demo123456' })).json() as { UserKey: string };
-    return (await mall.get('/api/UserCenter/GetUser', { userkey: login.UserKey })).json() as Record<string, unknown>;
+    const answer = await mall.call(getUserCenter, { userkey: login.UserKey });
+    if (!answer.accepted) throw new Error(answer.reply.msg);
+    return answer.reply;
   };
 
   it('gives a shopper without anything zeros and no grade, then counts what the database holds', async () => {

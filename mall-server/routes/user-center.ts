@@ -1,5 +1,8 @@
-import { succeed, yuan } from '../conventions/envelope.ts';
+import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { displayName } from '../accounts/accounts.ts';
+import { getUserCenter, isConBindSms } from '../../contracts/user-center.ts';
 
 /** Setting that switches on the recharge gifts ("1"). */
 export const RECHARGE_PRESENT_SETTING = 'recharge_present_open';
@@ -47,14 +50,13 @@ export const userCenterRoutes: RouteModule = (app, mall) => {
   const setting = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
 
   // Whether the shopper has a verified mobile number; false sends the app to phone binding.
-  app.post('/api/UserCenter/IsConBindSms', { config: { shopper: 'required' } }, (request) => {
-    const verified = mobileVerified.get(request.shopper?.userId) === 1;
-    return { success: verified, Success: verified };
-  });
+  route(app, isConBindSms, { shopper: 'required' }, (_params, { shopper }) =>
+    mobileVerified.get(shopper.userId) === 1 ? succeed() : fail(''),
+  );
 
   // The figures of the user center.
-  app.get('/api/UserCenter/GetUser', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
+  route(app, getUserCenter, { shopper: 'required' }, (_params, { shopper }) => {
+    const userId = shopper.userId;
     const row = user.get(userId) as UserRow;
     const statuses = new Map(
       (ordersByStatus.all(userId) as { status: number; n: number }[]).map(({ status, n }) => [status, n]),
@@ -62,23 +64,23 @@ export const userCenterRoutes: RouteModule = (app, mall) => {
     const orders = (status: number) => statuses.get(status) ?? 0;
     return succeed({
       CellPhone: row.mobile_verified === 1 ? (row.mobile ?? '') : '',
-      Nick: row.nickname || row.user_name,
+      Nick: displayName(row),
       GradeName: gradeName(row.points),
       Photo: row.photo,
-      FavoriteProduct: favoriteProducts.get(userId),
-      FavoriteShop: favoriteShops.get(userId),
+      FavoriteProduct: favoriteProducts.get(userId) as number,
+      FavoriteShop: favoriteShops.get(userId) as number,
       WaitingForPay: orders(1),
       WaitingForDelivery: orders(2),
       WaitingForRecieve: orders(3),
       WaitingForComments: orders(5),
       // No refunds exist yet in this mall.
       RefundOrders: 0,
-      Coupon: unusedCoupons.get(userId, mall.now()),
+      Coupon: unusedCoupons.get(userId, mall.now()) as number,
       Integral: row.points,
       IsOpenRechargePresent: setting.get(RECHARGE_PRESENT_SETTING) === '1',
       Balance: yuan(row.balance_fen),
-      GroupTotal: groupOrders.get(userId),
-      MyGroup: openGroupOrders.get(userId),
+      GroupTotal: groupOrders.get(userId) as number,
+      MyGroup: openGroupOrders.get(userId) as number,
     });
   });
 };

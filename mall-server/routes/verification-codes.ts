@@ -1,7 +1,7 @@
 import svgCaptcha from 'svg-captcha';
 import { codeStore } from '../accounts/codes.ts';
-import { PICTURE_KEY } from '../accounts/formats.ts';
 import type { RouteModule } from '../context.ts';
+import { pictureCode } from '../../contracts/verification-codes.ts';
 
 /**
  * Picture codes: "api/Register/GetCheckCode?key=<random hex>" draws a new
@@ -12,12 +12,13 @@ import type { RouteModule } from '../context.ts';
 export const verificationCodeRoutes: RouteModule = (app, mall) => {
   const codes = codeStore(mall.db, mall.now);
 
-  app.get<{ Querystring: { key?: string } }>(
-    '/api/Register/GetCheckCode',
+  app.get(
+    `/${pictureCode.path}`,
     { config: { unsigned: true } },
     (request, reply) => {
-      const key = request.query.key ?? '';
-      if (!PICTURE_KEY.test(key)) return reply.code(400).type('text/plain; charset=utf-8').send('bad key');
+      const call = pictureCode.params.safeParse(request.callParams);
+      if (!call.success) return reply.code(400).type('text/plain; charset=utf-8').send('bad key');
+      const key = call.data.key;
       const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1ilI', width: 100, height: 40, background: '#f2f2f2' });
       codes.issue('picture', key, captcha.text);
       return reply

@@ -1,7 +1,7 @@
 import { addressListLayout, type AddressListContent, type AddressListHandlers } from './view.ts';
 import { openVW, showLogin } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { isLoginExpired, isSuccess, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState, isLogin, setState } from '../../shell/session.ts';
 import { addressAction, fetchAddressList, type ShippingAddress } from '../../parts/addresses/requests.ts';
@@ -58,20 +58,20 @@ class AddressList implements Screen {
       reloadWvLoad();
       return;
     }
-    const reply = outcome.reply;
-    if (isLoginExpired(reply)) {
-      this.loginExpired();
-      return;
-    }
-    if (!isSuccess(reply)) {
-      host.dialogs.toast(replyMessage(reply));
+    if (!outcome.accepted) {
+      if (isLoginExpired(outcome.reply)) {
+        this.loginExpired();
+        return;
+      }
+      host.dialogs.toast(replyMessage(outcome.reply));
       if (this.content.kind === 'loading') this.content = { kind: 'empty' };
       this.context.update();
       return;
     }
-    const deliverable = reply.ShippingAddress?.CanDeliveAddressList ?? [];
-    const undeliverable = reply.ShippingAddress?.CanNotDeliveAddressList ?? [];
-    this.isOpenStore = reply.IsOpenStore === true;
+    const reply = outcome.reply;
+    const deliverable = reply.ShippingAddress.CanDeliveAddressList;
+    const undeliverable = reply.ShippingAddress.CanNotDeliveAddressList;
+    this.isOpenStore = reply.IsOpenStore;
     this.content =
       deliverable.length > 0 || undeliverable.length > 0 ? { kind: 'list', deliverable, undeliverable } : { kind: 'empty' };
     this.context.update();
@@ -100,7 +100,7 @@ class AddressList implements Screen {
 
   private async setDefault(address: ShippingAddress): Promise<void> {
     if (address.IsDefault) return;
-    await this.act('PostSetDefaultAddress', address, '设置默认地址');
+    await this.act('default', address, '设置默认地址');
   }
 
   private async remove(address: ShippingAddress): Promise<void> {
@@ -110,11 +110,11 @@ class AddressList implements Screen {
       buttons: ['删除', '取消'],
     });
     if (answer !== 0) return;
-    await this.act('PostDeleteShippingAddress', address, '删除地址');
+    await this.act('delete', address, '删除地址');
   }
 
   private async act(
-    action: 'PostSetDefaultAddress' | 'PostDeleteShippingAddress',
+    action: 'default' | 'delete',
     address: ShippingAddress,
     name: string,
   ): Promise<void> {
@@ -124,11 +124,11 @@ class AddressList implements Screen {
       host.dialogs.toast(`${name}失败，请检查网络`);
       return;
     }
-    if (isLoginExpired(outcome.reply)) {
+    if (!outcome.accepted && isLoginExpired(outcome.reply)) {
       this.loginExpired();
       return;
     }
-    host.dialogs.toast(replyMessage(outcome.reply) || (isSuccess(outcome.reply) ? `${name}成功` : `${name}失败`));
-    if (isSuccess(outcome.reply)) await this.load();
+    host.dialogs.toast(replyMessage(outcome.reply) || (outcome.accepted ? `${name}成功` : `${name}失败`));
+    if (outcome.accepted) await this.load();
   }
 }

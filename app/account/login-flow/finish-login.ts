@@ -1,7 +1,8 @@
 import { openVW, toMain } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
-import { request, type Envelope } from '../../shell/request.ts';
+import { call } from '../../shell/request.ts';
 import { createState } from '../../shell/session.ts';
+import { isConBindSms } from '../../../contracts/user-center.ts';
 
 export const REQUEST_TIMEOUT = 10000;
 
@@ -24,17 +25,12 @@ export interface LoggedIn {
  */
 export async function finishLogin(login: LoggedIn): Promise<void> {
   const dialogs = host().dialogs;
-  const check = await request<Envelope>({
-    path: 'api/UserCenter/IsConBindSms',
-    method: 'POST',
-    params: { userkey: login.userKey },
-    timeout: REQUEST_TIMEOUT,
-  });
+  const check = await call(isConBindSms, { userkey: login.userKey }, { timeout: REQUEST_TIMEOUT });
   if (!check.ok) {
     dialogs.toast('请求失败，请检查网络');
     return;
   }
-  if (check.reply.success === false) {
+  if (!check.accepted && check.reply.success === false) {
     openVW('bind-phone', {
       ...(login.dataAuth !== undefined ? { dataAuth: JSON.stringify(login.dataAuth) } : {}),
       userkey: login.userKey,

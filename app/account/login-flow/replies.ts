@@ -1,15 +1,5 @@
 import type { Envelope } from '../../shell/request.ts';
 
-/** Reply of "api/Login/GetUser". */
-export interface LoginReply extends Envelope {
-  UserKey?: string;
-  UserId?: number;
-  IsPromoter?: boolean;
-  NickName?: string;
-  /** The social identity is bound to no account yet. */
-  NeedBind?: boolean;
-}
-
 /** A welcome coupon of "api/Register/PostRegisterUser". */
 export interface WelcomeCoupon {
   Price: number | string;
@@ -20,16 +10,6 @@ export interface WelcomeCoupon {
 
 export interface RegisterUserReply extends Envelope {
   CouponModel?: WelcomeCoupon[] | null;
-}
-
-/** Reply of the account and mobile registrations: the shopper is logged in. */
-export type RegisterReply = LoginReply;
-
-/** Reply of "api/PhoneBind/PostBindPhone". */
-export interface BindPhoneReply extends Envelope {
-  UserId?: number;
-  IsPromoter?: boolean;
-  NickName?: string;
 }
 
 /** The social identity carried as `dataAuth`: text fields sent as they are. */

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { figuresOf, photoAddress, type UserCenterReply } from './figures.ts';
+import { figuresOf, photoAddress } from './figures.ts';
+import type { UserCenterUser } from '../../../contracts/user-center.ts';
 
 const at = new Date(2026, 11, 22, 8, 30, 5);
-const base: UserCenterReply = {
-  success: true,
+const base: UserCenterUser = {
   CellPhone: '13905710001',
   Nick: '栖禾小鹿',
   GradeName: '银卡会员',
   Photo: '/img/me.png',
   FavoriteProduct: 3,
   FavoriteShop: 2,
+  WaitingForPay: 3,
+  WaitingForDelivery: 0,
+  WaitingForRecieve: 1,
+  WaitingForComments: 120,
+  RefundOrders: 0,
   Coupon: 2,
   Integral: 2680,
   IsOpenRechargePresent: false,
@@ -17,11 +22,13 @@ const base: UserCenterReply = {
   GroupTotal: 1,
   MyGroup: 1,
 };
-const figures = (change: Partial<UserCenterReply>) => figuresOf({ ...base, ...change }, { defaultPhoto: '/img/avatar.svg', at });
+const figures = (change: Partial<UserCenterUser>) => figuresOf({ ...base, ...change }, { defaultPhoto: '/img/avatar.svg', at });
 
 describe('user center figures', () => {
   it('fills every badge from a full reply', () => {
     expect(figures({})).toEqual({
+      // A count of 0 hides its badge; above 99 shows "99+".
+      orderBadges: { WaitingForPay: '3', WaitingForDelivery: '', WaitingForRecieve: '1', WaitingForComments: '99+', RefundOrders: '' },
       cellPhone: '13905710001',
       favoriteProduct: 3,
       favoriteShop: 2,
@@ -36,8 +43,8 @@ describe('user center figures', () => {
     });
   });
 
-  it.each<[string, Partial<UserCenterReply>, Partial<ReturnType<typeof figures>>]>([
-    ['no grade: the nickname alone', { GradeName: undefined }, { gradeName: '' }],
+  it.each<[string, Partial<UserCenterUser>, Partial<ReturnType<typeof figures>>]>([
+    ['a grade of spaces: the nickname alone', { GradeName: '  ' }, { gradeName: '' }],
     ['an empty grade', { GradeName: '' }, { gradeName: '' }],
     ['no unused coupon: no coupon badge', { Coupon: 0 }, { couponBadge: '' }],
     ['no points: 0 before 分', { Integral: 0 }, { pointsBadge: '0分' }],

@@ -1,27 +1,7 @@
-import type { Envelope } from '../../shell/request.ts';
+import { badgeText } from '../../shell/controls/badges.ts';
+import type { UserCenterUser } from '../../../contracts/user-center.ts';
 
-/** Reply of "api/UserCenter/GetUser". */
-export interface UserCenterReply extends Envelope {
-  CellPhone?: string;
-  Nick?: string;
-  GradeName?: string | null;
-  Photo?: string | null;
-  FavoriteProduct?: number;
-  FavoriteShop?: number;
-  WaitingForPay?: number;
-  WaitingForDelivery?: number;
-  WaitingForRecieve?: number;
-  WaitingForComments?: number;
-  RefundOrders?: number;
-  Coupon?: number;
-  Integral?: number;
-  IsOpenRechargePresent?: boolean;
-  Balance?: number | string;
-  GroupTotal?: number;
-  MyGroup?: number;
-}
-
-/** The order badges, by the id of their element (the reply's field names), in the order they are filled. */
+/** The order badges, by the id of their element (the reply's field names). */
 export const ORDER_BADGES = [
   'WaitingForPay',
   'WaitingForComments',
@@ -31,8 +11,10 @@ export const ORDER_BADGES = [
 ] as const;
 export type OrderBadgeId = (typeof ORDER_BADGES)[number];
 
-/** What the user center shows besides the order badges. */
+/** What the user center shows of the shopper. */
 export interface UserFigures {
+  /** The text of each order badge; empty hides the badge. */
+  orderBadges: Record<OrderBadgeId, string>;
   cellPhone: string;
   favoriteProduct: number;
   favoriteShop: number;
@@ -48,11 +30,6 @@ export interface UserFigures {
   photo: string;
 }
 
-const count = (value: unknown): number => {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-};
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** "20261222083005": the date and time a picture address is versioned with. */
 export function versionStamp(at: Date): string {
@@ -70,20 +47,20 @@ export function photoAddress(photo: string, defaultPhoto: string, at: Date): str
   return `${address}${joiner}version=${versionStamp(at)}`;
 }
 
-export function figuresOf(reply: UserCenterReply, options: { defaultPhoto: string; at: Date }): UserFigures {
-  const coupons = count(reply.Coupon);
-  const myGroups = count(reply.MyGroup);
+export function figuresOf(reply: UserCenterUser, options: { defaultPhoto: string; at: Date }): UserFigures {
+  const orderBadges = Object.fromEntries(ORDER_BADGES.map((badge) => [badge, badgeText(reply[badge])])) as Record<OrderBadgeId, string>;
   return {
-    cellPhone: text(reply.CellPhone),
-    favoriteProduct: count(reply.FavoriteProduct),
-    favoriteShop: count(reply.FavoriteShop),
-    nick: text(reply.Nick),
-    gradeName: text(reply.GradeName).trim(),
-    couponBadge: coupons !== 0 ? `${coupons}张未使用` : '',
-    pointsBadge: `${count(reply.Integral)}分`,
-    assets: reply.IsOpenRechargePresent === true ? { kind: 'recharge' } : { kind: 'balance', amount: text(reply.Balance ?? 0) },
-    groupTotal: count(reply.GroupTotal),
-    groupBadge: myGroups > 0 ? `${myGroups}个团正在火拼中` : '',
-    photo: photoAddress(text(reply.Photo), options.defaultPhoto, options.at),
+    orderBadges,
+    cellPhone: reply.CellPhone,
+    favoriteProduct: reply.FavoriteProduct,
+    favoriteShop: reply.FavoriteShop,
+    nick: reply.Nick,
+    gradeName: reply.GradeName.trim(),
+    couponBadge: reply.Coupon !== 0 ? `${reply.Coupon}张未使用` : '',
+    pointsBadge: `${reply.Integral}分`,
+    assets: reply.IsOpenRechargePresent ? { kind: 'recharge' } : { kind: 'balance', amount: String(reply.Balance) },
+    groupTotal: reply.GroupTotal,
+    groupBadge: reply.MyGroup > 0 ? `${reply.MyGroup}个团正在火拼中` : '',
+    photo: photoAddress(reply.Photo, options.defaultPhoto, options.at),
   };
 }

@@ -4,8 +4,9 @@ import { createFakeHost, jsonReply, type FakeHost } from '../../host/testing/fak
 import type { HttpRequest } from '../../host/host.ts';
 import { useHost } from '../../shell/platform.ts';
 import { resetSettings } from '../../shell/settings.ts';
-import { addressEditLayout } from '../../screens/address-edit.ts';
+import { render } from 'lit-html';
 import { AddressForm } from './address-form.ts';
+import { addressFormView } from './form-view.ts';
 import type { ShippingAddress } from './requests.ts';
 
 const EDITED: ShippingAddress = {
@@ -19,6 +20,9 @@ const EDITED: ShippingAddress = {
   IsDefault: false,
   IsNeedUpdate: 0,
   NeedUpdate: false,
+  IsOpenStore: true,
+  Latitude: 0,
+  Longitude: 0,
 };
 
 const place = (title: string) => ({ title, address: `杭州市西湖区${title}路`, location: { lat: 30.1, lng: 120.2 } });
@@ -45,8 +49,9 @@ describe('address form place search', () => {
   function openForm() {
     const root = document.createElement('div');
     document.body.append(root);
-    const form = new AddressForm({ host, root, layout: addressEditLayout, editing: EDITED });
-    form.draw();
+    const draw = () => render(addressFormView('编辑收货地址', form), root);
+    const form: AddressForm = new AddressForm({ host, update: draw, editing: EDITED });
+    draw();
     return form;
   }
   async function type(text: string) {

@@ -1,11 +1,11 @@
-import { render, type TemplateResult } from 'lit-html';
+import { createRef } from 'lit-html/directives/ref.js';
 import type { Host } from '../../host/host.ts';
 import { RegionPicker } from '../../shell/controls/region-picker.ts';
 import { sendEvent, showLogin } from '../../shell/navigation.ts';
-import { isLoginExpired, isSuccess, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, replyMessage } from '../../shell/request.ts';
 import { getState, setState } from '../../shell/session.ts';
 import { addressProblem } from './checks.ts';
-import type { AddressFormHandlers, AddressFormState, PlaceEntry } from './form-view.ts';
+import type { AddressFormHandlers, AddressFormModel, AddressFormState, PlaceEntry } from './form-view.ts';
 import { PlaceSearchPlan, searchRegions, type SearchStep } from './place-search.ts';
 import { saveAddress, searchPlaces, type ShippingAddress } from './requests.ts';
 
@@ -16,9 +16,8 @@ const CLOSE_DELAY = 500;
 
 export interface AddressFormOptions {
   host: Host;
-  root: HTMLElement;
-  /** The screen's markup around the form's state and handlers. */
-  layout: (state: AddressFormState, handlers: AddressFormHandlers) => TemplateResult;
+  /** Draws the window again; the form calls it after its state changed. */
+  update: () => void;
   /** The address being edited; absent when adding. */
   editing?: ShippingAddress;
 }
@@ -30,11 +29,12 @@ export function regionPath(regionId: number): number[] {
 }
 
 /**
- * The address form: region picker, place search for the street part, checks
- * and saving. Used by `address-add` and `address-edit`.
+ * The address form's controller: region picker, place search for the street
+ * part, checks and saving. The window that shows it draws `addressFormView`
+ * with it and hands it its `update`.
  */
-export class AddressForm {
-  private state: AddressFormState = {
+export class AddressForm implements AddressFormModel {
+  private current: AddressFormState = {
     shipTo: '',
     phone: '',
     regionText: '',
@@ -62,13 +62,14 @@ export class AddressForm {
   /** Counts searches, so that a late reply of an old one is dropped. */
   private searches = 0;
   private loadingPage = false;
+  readonly keywordField = createRef<HTMLInputElement>();
 
   constructor(private readonly options: AddressFormOptions) {
     const editing = options.editing;
     if (editing) {
       const upgrade = editing.IsNeedUpdate === 1;
-      this.state = {
-        ...this.state,
+      this.current = {
+        ...this.current,
         shipTo: editing.ShipTo,
         phone: editing.Phone,
         address: editing.Address,
@@ -77,21 +78,23 @@ export class AddressForm {
         regionText: upgrade ? '' : editing.RegionFullName,
         regionNote: upgrade ? `地址库已更新，请重新选择所在地区（原为：${editing.RegionFullName}）` : '',
       };
-      this.regionId = upgrade ? null : (editing.RegionId ?? null);
+      this.regionId = upgrade ? null : editing.RegionId;
       this.regionNames = upgrade ? [] : editing.RegionFullName.split(' ');
       this.latitude = editing.Latitude || null;
       this.longitude = editing.Longitude || null;
       this.plan.setRegions(searchRegions(this.regionNames));
-      this.initialRegion = editing.RegionId ?? null;
+      this.initialRegion = editing.RegionId;
     }
   }
 
-  view() {
-    return this.options.layout(this.state, this.handlers);
+  get state(): AddressFormState {
+    return this.current;
   }
 
-  draw(): void {
-    render(this.view(), this.options.root);
+  /** Takes the changed state and draws the window again. */
+  private set(change: Partial<AddressFormState>): void {
+    this.current = { ...this.current, ...change };
+    this.options.update();
   }
 
   /** The back key: the picker, then the panel, close first. */
@@ -107,24 +110,23 @@ export class AddressForm {
     return false;
   }
 
-  private readonly handlers: AddressFormHandlers = {
+  readonly handlers: AddressFormHandlers = {
+    // Typing changes only the field itself: nothing else to draw.
     onField: (field, value) => {
-      this.state = { ...this.state, [field]: value };
+      this.current = { ...this.current, [field]: value };
     },
     onRegion: () => void this.chooseRegion(),
     onAddressField: () => this.showAddressDetail(),
     onSave: () => void this.save(),
     onPanelBack: () => this.hideAddressDetail(),
     onKeyword: (value) => {
-      this.state = { ...this.state, keyword: value };
-      this.draw();
+      this.set({ keyword: value });
       this.searchSoon();
     },
     onKeywordFocus: () => this.searchSoon(),
     onClearKeyword: () => {
-      this.state = { ...this.state, keyword: '', results: [], resultNote: '' };
       this.searches++;
-      this.draw();
+      this.set({ keyword: '', results: [], resultNote: '' });
     },
     onResultsScroll: (event) => {
       const list = event.currentTarget as HTMLElement;
@@ -134,22 +136,22 @@ export class AddressForm {
   };
 
   private async chooseRegion(): Promise<void> {
-    (this.options.root.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+    (document.activeElement as HTMLElement | null)?.blur?.();
     const known = this.regionId ?? this.initialRegion;
     const choice = await this.picker.open(known ? regionPath(known) : []);
     if (!choice || choice.regionId === null) return;
     const changed = choice.regionId !== this.regionId;
     this.regionId = choice.regionId;
     this.regionNames = choice.levels.filter((level) => level.id !== null).map((level) => level.name);
-    this.state = { ...this.state, regionText: choice.text, regionNote: '' };
+    const change: Partial<AddressFormState> = { regionText: choice.text, regionNote: '' };
     if (changed) {
       // A place found in another region no longer fits: it is searched again there.
       this.plan.setRegions(searchRegions(this.regionNames));
-      this.state = { ...this.state, address: '', placeAddress: '', results: [], resultNote: '' };
+      Object.assign(change, { address: '', placeAddress: '', results: [], resultNote: '' });
       this.latitude = null;
       this.longitude = null;
     }
-    this.draw();
+    this.set(change);
   }
 
   private showAddressDetail(): void {
@@ -157,35 +159,30 @@ export class AddressForm {
       this.options.host.dialogs.toast('请先选择所在地区');
       return;
     }
-    this.state = { ...this.state, panelOpen: true };
-    this.draw();
-    this.options.root.querySelector<HTMLInputElement>('.address-keyword')?.focus();
+    this.set({ panelOpen: true });
+    this.keywordField.value?.focus();
   }
 
   hideAddressDetail(): void {
-    this.state = { ...this.state, panelOpen: false };
-    this.draw();
+    this.set({ panelOpen: false });
   }
 
   private searchSoon(): void {
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
-      if (this.state.keyword.trim()) this.searchKeyword(1);
+      if (this.current.keyword.trim()) this.searchKeyword(1);
     }, SEARCH_DELAY);
   }
 
   /** Starts the search for the keyword (page 1) or loads its next page. */
   searchKeyword(pageIndex: number): void {
-    const keyword = this.state.keyword.trim();
+    const keyword = this.current.keyword.trim();
     if (!keyword) return;
     if (pageIndex > 1 && this.loadingPage) return;
     const step = pageIndex === 1 ? this.plan.begin(keyword) : this.plan.more();
     if (!step) return;
-    if (pageIndex === 1) {
-      this.state = { ...this.state, results: [], resultNote: '' };
-      this.draw();
-    }
+    if (pageIndex === 1) this.set({ results: [], resultNote: '' });
     void this.setSearchServiceOption(step);
   }
 
@@ -196,17 +193,16 @@ export class AddressForm {
     const outcome = await searchPlaces(step);
     this.loadingPage = false;
     if (search !== this.searches) return;
-    if (!outcome.ok) {
-      this.state = { ...this.state, resultNote: '查询失败，请检查网络' };
-      this.draw();
+    if (!outcome.ok || !outcome.accepted) {
+      this.set({ resultNote: '查询失败，请检查网络' });
       return;
     }
-    const places = Array.isArray(outcome.reply.data) ? outcome.reply.data : [];
+    // A refusal of the service (another status) has no places either.
+    const places = outcome.reply.data ?? [];
     this.plan.record(step, places.length);
     if (places.length === 0) {
       if (step.pageIndex > 1) return;
-      this.state = { ...this.state, resultNote: '查询不到数据' };
-      this.draw();
+      this.set({ resultNote: '查询不到数据' });
       // Widens the region; after the widest one it does nothing.
       this.searchKeyword(1);
       return;
@@ -218,8 +214,7 @@ export class AddressForm {
         address: String(place.address ?? ''),
         position: `'${place.location?.lat ?? ''},${place.location?.lng ?? ''}'`,
       }));
-    this.state = { ...this.state, results: [...this.state.results, ...entries], resultNote: '' };
-    this.draw();
+    this.set({ results: [...this.current.results, ...entries], resultNote: '' });
   }
 
   /** Takes a place for the form: its name, its street address and its position ("'lat,lng'"). */
@@ -228,14 +223,13 @@ export class AddressForm {
     const known = Number.isFinite(lat) && Number.isFinite(lng);
     this.latitude = known ? (lat ?? null) : null;
     this.longitude = known ? (lng ?? null) : null;
-    this.state = { ...this.state, address: name, placeAddress: address, panelOpen: false };
-    this.draw();
+    this.set({ address: name, placeAddress: address, panelOpen: false });
   }
 
   private async save(): Promise<void> {
     if (this.saved || this.saving) return;
     const { host } = this.options;
-    const draft = { ...this.state, regionId: this.regionId };
+    const draft = { ...this.current, regionId: this.regionId };
     const problem = addressProblem(draft);
     if (problem) {
       host.dialogs.toast(problem);
@@ -267,13 +261,13 @@ export class AddressForm {
       host.dialogs.toast('保存失败，请检查网络');
       return;
     }
-    if (isLoginExpired(outcome.reply)) {
-      setState();
-      showLogin();
-      return;
-    }
-    if (!isSuccess(outcome.reply)) {
-      host.dialogs.toast(replyMessage(outcome.reply) || '保存失败');
+    if (!outcome.accepted) {
+      if (isLoginExpired(outcome.reply)) {
+        setState();
+        showLogin();
+      } else {
+        host.dialogs.toast(replyMessage(outcome.reply) || '保存失败');
+      }
       return;
     }
     this.saved = true;

@@ -1,5 +1,7 @@
+import './address-form.css';
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { header } from '../../shell/ui/header.ts';
 
 /** What the address form shows. */
@@ -40,10 +42,17 @@ export interface AddressFormHandlers {
   onChoose: (entry: PlaceEntry) => void;
 }
 
+/** What the form view draws: the state, its handlers, and the search field the form focuses. */
+export interface AddressFormModel {
+  readonly state: AddressFormState;
+  readonly handlers: AddressFormHandlers;
+  readonly keywordField: Ref<HTMLInputElement>;
+}
+
 const value = (event: Event) => (event.target as HTMLInputElement).value;
 
 /** The address-detail panel: a place search page over the form. */
-function detailPanel(state: AddressFormState, on: AddressFormHandlers) {
+function detailPanel({ state, handlers: on, keywordField }: AddressFormModel) {
   return html`<section class="address-detail ${state.panelOpen ? '' : 'hidden'}" aria-label="搜索小区/大厦/学校">
     <div class="address-detail-bar">
       <button type="button" class="address-detail-back" @click=${on.onPanelBack}>返回</button>
@@ -53,6 +62,7 @@ function detailPanel(state: AddressFormState, on: AddressFormHandlers) {
           class="address-keyword"
           placeholder="请输入小区/大厦/学校"
           aria-label="请输入小区/大厦/学校"
+          ${ref(keywordField)}
           .value=${live(state.keyword)}
           @input=${(event: Event) => on.onKeyword(value(event))}
           @focus=${on.onKeywordFocus}
@@ -86,8 +96,9 @@ function detailPanel(state: AddressFormState, on: AddressFormHandlers) {
   </section>`;
 }
 
-/** The address form of `address-add` and `address-edit`, with its place search panel. */
-export function addressFormLayout(title: string, state: AddressFormState, on: AddressFormHandlers) {
+/** The address form under the window's heading, with its place search panel. */
+export function addressFormView(title: string, form: AddressFormModel) {
+  const { state, handlers: on } = form;
   return html`${header({ title })}
     <main class="content address-form-page" data-screen-content>
       <form class="address-form" @submit=${(event: Event) => (event.preventDefault(), on.onSave())}>
@@ -119,5 +130,5 @@ export function addressFormLayout(title: string, state: AddressFormState, on: Ad
         <div class="address-save"><button type="submit" class="btn-primary">保 存</button></div>
       </form>
     </main>
-    ${detailPanel(state, on)}`;
+    ${detailPanel(form)}`;
 }

@@ -1,36 +1,20 @@
-import { request, type Envelope, type RequestOutcome } from '../../shell/request.ts';
+import { call } from '../../shell/request.ts';
 import { settings } from '../../shell/settings.ts';
+import {
+  addShippingAddress,
+  deleteShippingAddress,
+  editShippingAddress,
+  getShippingAddress,
+  getShippingAddressList,
+  setDefaultAddress,
+  type ShippingAddress,
+} from '../../../contracts/addresses.ts';
+import { placeSearch } from '../../../contracts/map.ts';
+import type { SearchStep } from './place-search.ts';
 
-/** An address as "api/ShippingAddress/..." replies give it. */
-export interface ShippingAddress {
-  Id: number;
-  ShipTo: string;
-  Phone: string;
-  RegionId?: number;
-  RegionFullName: string;
-  Address: string;
-  AddressDetail: string;
-  IsDefault: boolean;
-  /** 1 when the address must be brought up to the current region list before use. */
-  IsNeedUpdate: number;
-  NeedUpdate: boolean;
-  IsOpenStore?: boolean;
-  Latitude?: number;
-  Longitude?: number;
-}
+export type { ShippingAddress };
 
-export interface AddressListReply extends Envelope {
-  IsOpenStore?: boolean;
-  ShippingAddress?: { CanDeliveAddressList?: ShippingAddress[]; CanNotDeliveAddressList?: ShippingAddress[] };
-}
-
-export interface AddressReply extends Envelope {
-  ShippingAddress?: ShippingAddress;
-}
-
-export interface SavedReply extends Envelope {
-  Id?: number;
-}
+const TIMEOUT = 10000;
 
 /** The fields an address is saved with. */
 export interface AddressFields {
@@ -43,60 +27,32 @@ export interface AddressFields {
   longitude: number | null;
 }
 
-export function fetchAddressList(userkey: string, shopBranchId: string | number): Promise<RequestOutcome<AddressListReply>> {
-  return request<AddressListReply>({
-    path: 'api/ShippingAddress/GetShippingAddressList',
-    params: { userkey, shopBranchId, isCanDelive: true },
-    timeout: 10000,
-  });
+/** The shopper's addresses, split by whether the store (when one is given) delivers to them. */
+export function fetchAddressList(userkey: string, shopBranchId: string | number) {
+  return call(getShippingAddressList, { userkey, shopBranchId, isCanDelive: true }, { timeout: TIMEOUT });
 }
 
-export function fetchAddress(userkey: string, id: string | number): Promise<RequestOutcome<AddressReply>> {
-  return request<AddressReply>({ path: 'api/ShippingAddress/GetShippingAddress', params: { userkey, id }, timeout: 10000 });
+export function fetchAddress(userkey: string, id: string | number) {
+  return call(getShippingAddress, { userkey, id }, { timeout: TIMEOUT });
 }
 
-export function saveAddress(userkey: string, fields: AddressFields, id?: number): Promise<RequestOutcome<SavedReply>> {
-  return request<SavedReply>({
-    path: id === undefined ? 'api/ShippingAddress/PostAddShippingAddress' : 'api/ShippingAddress/PostEditShippingAddress',
-    method: 'POST',
-    params: { ...fields, ...(id === undefined ? {} : { id }), userkey },
-    timeout: 10000,
-  });
+/** Adds the address, or changes the one with `id`. */
+export function saveAddress(userkey: string, fields: AddressFields, id?: number) {
+  return id === undefined
+    ? call(addShippingAddress, { ...fields, userkey }, { timeout: TIMEOUT })
+    : call(editShippingAddress, { ...fields, id, userkey }, { timeout: TIMEOUT });
 }
 
-export function addressAction(
-  action: 'PostSetDefaultAddress' | 'PostDeleteShippingAddress',
-  userkey: string,
-  id: number,
-): Promise<RequestOutcome<Envelope>> {
-  return request({ path: `api/ShippingAddress/${action}`, method: 'POST', params: { userkey, id }, timeout: 10000 });
+export function addressAction(action: 'default' | 'delete', userkey: string, id: number) {
+  return call(action === 'default' ? setDefaultAddress : deleteShippingAddress, { userkey, id }, { timeout: TIMEOUT });
 }
 
-/** A place as the map service's place search lists it. */
-export interface MapPlace {
-  title?: string;
-  address?: string;
-  location?: { lat?: number; lng?: number };
-}
-
-export interface PlaceSearchReply {
-  status?: number;
-  data?: MapPlace[];
-}
-
-/** The map service's place search, outside the mall server's signing. */
-export function searchPlaces(step: { boundary: string; keyword: string; pageIndex: number; pageSize: number }) {
+/** One page of the map service's place search, outside the mall server's signing. */
+export function searchPlaces(step: SearchStep) {
   const { mapBase, MAPKEY } = settings();
-  return request<PlaceSearchReply>({
-    path: `${mapBase}ws/place/v1/search`,
-    sign: false,
-    params: {
-      boundary: step.boundary,
-      keyword: step.keyword,
-      page_index: step.pageIndex,
-      page_size: step.pageSize,
-      key: MAPKEY,
-    },
-    timeout: 20000,
-  });
+  return call(
+    placeSearch,
+    { boundary: step.boundary, keyword: step.keyword, page_index: step.pageIndex, page_size: step.pageSize, key: MAPKEY },
+    { base: mapBase, sign: false, timeout: 20000 },
+  );
 }

@@ -1,13 +1,16 @@
-import './account-forms.css';
+import '../../shell/styles/account-forms.css';
 import { html, type TemplateResult } from 'lit-html';
-import type { PictureCode } from '../shell/codes/picture-code.ts';
-import { pictureCodeButton } from '../shell/codes/picture-code.ts';
-import { header } from '../shell/ui/header.ts';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { pictureCodeButton, type PictureCode } from '../../shell/codes/picture-code.ts';
+import { header } from '../../shell/ui/header.ts';
 
-export interface BindPhoneView {
+export interface BindPhoneState {
   picture: PictureCode;
   codeLabel: string;
   codeWaiting: boolean;
+  mobile: Ref<HTMLInputElement>;
+  checkCode: Ref<HTMLInputElement>;
+  smsCode: Ref<HTMLInputElement>;
 }
 
 export interface BindPhoneHandlers {
@@ -18,25 +21,25 @@ export interface BindPhoneHandlers {
 }
 
 /** The phone-binding form. */
-export function bindPhoneLayout(view: BindPhoneView, handlers: BindPhoneHandlers): TemplateResult {
+export function bindPhoneView(state: BindPhoneState, handlers: BindPhoneHandlers): TemplateResult {
   return html`${header({ title: '绑定手机' })}
     <main class="content" data-screen-content>
       <div class="account-form">
         <div class="form-row">
           <label for="mobile">手机号</label>
           <input id="mobile" name="mobile" type="tel" inputmode="tel" autocomplete="tel" placeholder="+86"
-            @keyup=${handlers.cleanPhone} @blur=${handlers.cleanPhone} />
+            ${ref(state.mobile)} @keyup=${handlers.cleanPhone} @blur=${handlers.cleanPhone} />
         </div>
         <div class="form-row">
           <label for="checkCode">验证码</label>
-          <input id="checkCode" name="checkCode" autocomplete="off" placeholder="图片点击可更改" />
-          ${pictureCodeButton(view.picture, handlers.renewPicture)}
+          <input id="checkCode" name="checkCode" autocomplete="off" placeholder="图片点击可更改" ${ref(state.checkCode)} />
+          ${pictureCodeButton(state.picture, handlers.renewPicture)}
         </div>
         <div class="form-row">
           <label for="smsCode">手机验证</label>
-          <input id="smsCode" name="smsCode" inputmode="numeric" autocomplete="one-time-code" />
-          <button type="button" class="code-link" id="sendCode" ?disabled=${view.codeWaiting} @click=${handlers.sendCode}>
-            ${view.codeLabel}
+          <input id="smsCode" name="smsCode" inputmode="numeric" autocomplete="one-time-code" ${ref(state.smsCode)} />
+          <button type="button" class="code-link" id="sendCode" ?disabled=${state.codeWaiting} @click=${handlers.sendCode}>
+            ${state.codeLabel}
           </button>
         </div>
       </div>

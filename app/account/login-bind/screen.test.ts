@@ -1,32 +1,21 @@
 // @vitest-environment happy-dom
-import { render } from 'lit-html';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestMall, type TestMall } from '../../mall-server/testing/mall-harness.ts';
-import type { Payload } from '../host/host.ts';
-import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
-import { injectHttp } from '../host/testing/inject-http.ts';
-import { useHost } from '../shell/platform.ts';
-import type { ScreenContext } from '../shell/screen.ts';
-import { getState } from '../shell/session.ts';
-import { resetSettings } from '../shell/settings.ts';
-import loginBind, { bindFormProblem } from './login-bind.ts';
-import { dottedDate } from './login-flow/coupons.ts';
-import { parseSocialData } from './login-flow/replies.ts';
+import { startTestMall, type TestMall } from '../../../mall-server/testing/mall-harness.ts';
+import { createFakeHost, type FakeHost } from '../../host/testing/fake-host.ts';
+import { injectHttp } from '../../host/testing/inject-http.ts';
+import { useHost } from '../../shell/platform.ts';
+import { mountScreen, type ScreenContext } from '../../shell/screen.ts';
+import { getState } from '../../shell/session.ts';
+import { resetSettings } from '../../shell/settings.ts';
+import loginBind, { bindFormProblem } from './screen.ts';
+import { dottedDate } from '../login-flow/coupons.ts';
+import { parseSocialData } from '../login-flow/replies.ts';
+import { socialGrant } from '../../../contracts/login.ts';
 
 function mount(host: FakeHost, params: ScreenContext<'login-bind'>['params']) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  const ctx: ScreenContext<'login-bind'> = {
-    id: 'login-bind',
-    params,
-    host,
-    root,
-    on: () => () => {},
-    onBack: () => {},
-    update: () => {},
-  };
-  render(loginBind.create(ctx).view(), root);
-  return ctx;
+  mountScreen(loginBind, { id: 'login-bind', params, host, root, on: () => () => {}, onBack: () => {} });
 }
 
 const tap = (selector: string) => document.querySelector<HTMLButtonElement>(selector)!.click();
@@ -84,14 +73,14 @@ describe('login without binding', () => {
   afterAll(() => mall.close());
   beforeEach(() => resetSettings());
 
+  /** The identity the social sandbox hands over, as the host passes it on (`dataAuth`). */
   async function identity(nickname: string): Promise<string> {
     serial += 1;
-    const reply = await mall.app.inject({
-      method: 'POST',
-      url: '/sandbox/oauth/weixin/grant',
-      payload: { openid: `wx-unit-${serial}`, nickname, mobile: `1390000${String(serial).padStart(4, '0')}` },
+    const grant = await mall.call(socialGrant('weixin'), {}, {
+      json: { openid: `wx-unit-${serial}`, nickname, mobile: `1390000${String(serial).padStart(4, '0')}` },
     });
-    return JSON.stringify((reply.json() as { identity: Payload }).identity);
+    if (!grant.accepted || !grant.reply.ok) throw new Error('no grant');
+    return JSON.stringify(grant.reply.identity);
   }
 
   function hostFor() {

@@ -1,14 +1,13 @@
-import { render } from 'lit-html';
-import { userCenterLayout, type UserCenterEntry, type UserCenterView } from '../screens/usercenter.ts';
-import type { WindowId } from '../shell/catalogue.ts';
-import { whichShow } from '../shell/controls/badges.ts';
-import { openVW, showLogin, showOrderList } from '../shell/navigation.ts';
-import { isLoginExpired, isSuccess, request } from '../shell/request.ts';
-import { defineScreen, type ScreenContext } from '../shell/screen.ts';
-import { getState, isLogin, setState } from '../shell/session.ts';
-import { settings } from '../shell/settings.ts';
-import { zelmo } from '../shell/zelmo.ts';
-import { figuresOf, ORDER_BADGES, type UserCenterReply, type UserFigures } from './usercenter/figures.ts';
+import { userCenterView, type UserCenterEntry, type UserCenterView } from './view.ts';
+import type { WindowId } from '../../shell/catalogue.ts';
+import { openVW, showLogin, showOrderList } from '../../shell/navigation.ts';
+import { call, isLoginExpired } from '../../shell/request.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { getState, isLogin, setState } from '../../shell/session.ts';
+import { settings } from '../../shell/settings.ts';
+import { figuresOf, type UserFigures } from './figures.ts';
+import { logout } from '../../../contracts/login.ts';
+import { getUserCenter } from '../../../contracts/user-center.ts';
 
 type Context = ScreenContext<'usercenter'>;
 
@@ -32,21 +31,10 @@ const ENTRY_WINDOWS: Record<Exclude<UserCenterEntry, 'group'>, WindowId> = {
 const OWN_DATA: ReadonlySet<UserCenterEntry> = new Set(['favproduct', 'favshop', 'refund', 'coupon', 'integral',
   'history', 'group', 'assets', 'address', 'account']);
 
-/** The screen of this window; made with the layout, so the first taps already reach it. */
-let screen: UserCenter | null = null;
+export default defineScreen({ id: 'usercenter', create: (context) => new UserCenter(context) });
 
-export default defineScreen({
-  id: 'usercenter',
-  layout(context) {
-    screen = new UserCenter(context);
-    return userCenterLayout(screen.view());
-  },
-  start(context) {
-    (screen ??= new UserCenter(context)).start();
-  },
-});
-
-class UserCenter {
+/** "个人中心": the logged-in shopper's figures and order badges, and the account entries. */
+class UserCenter implements Screen {
   private loggedIn = isLogin();
   private figures: UserFigures | null = null;
   /** Counts loads, so that only the reply of the latest one is shown. */
@@ -61,7 +49,11 @@ class UserCenter {
     this.refresh();
   }
 
-  view(): UserCenterView {
+  view() {
+    return userCenterView(this.state());
+  }
+
+  private state(): UserCenterView {
     return {
       loggedIn: this.loggedIn,
       figures: this.figures,
@@ -83,25 +75,20 @@ class UserCenter {
     const load = ++this.loads;
     const { userkey } = getState();
     this.loggedIn = true;
-    this.draw();
-    const outcome = await request<UserCenterReply>({
-      path: 'api/UserCenter/GetUser',
-      params: { userkey },
-      timeout: 10000,
-    });
+    this.context.update();
+    const outcome = await call(getUserCenter, { userkey }, { timeout: 10000 });
     if (load !== this.loads || !outcome.ok) return;
-    const reply = outcome.reply;
-    if (isLoginExpired(reply)) {
-      setState();
-      this.showLoggedOut();
-      this.askLogin();
+    if (!outcome.accepted) {
+      if (isLoginExpired(outcome.reply)) {
+        setState();
+        this.showLoggedOut();
+        this.askLogin();
+      }
       return;
     }
-    if (!isSuccess(reply)) return;
+    const reply = outcome.reply;
     this.figures = figuresOf(reply, { defaultPhoto: settings().chatAvatar, at: new Date() });
-    this.draw();
-    const showBadge = zelmo.whichShow ?? whichShow;
-    for (const badge of ORDER_BADGES) showBadge(reply[badge] ?? 0, badge);
+    this.context.update();
     this.context.host.localStore.setItem(USER_INFO_KEY, JSON.stringify(reply));
   }
 
@@ -111,15 +98,14 @@ class UserCenter {
     this.context.host.localStore.removeItem(USER_INFO_KEY);
     this.showLoggedOut();
     // The server forgets the key too; the screen does not wait for it.
-    if (userkey) void request({ path: 'api/Login/Logout', method: 'POST', params: { userkey }, timeout: 10000 });
+    if (userkey) void call(logout, { userkey }, { timeout: 10000 });
   }
 
   private showLoggedOut(): void {
     this.loads++;
     this.loggedIn = false;
     this.figures = null;
-    this.draw();
-    for (const badge of ORDER_BADGES) whichShow(0, badge);
+    this.context.update();
   }
 
   private askLogin(): void {
@@ -136,9 +122,5 @@ class UserCenter {
       return;
     }
     openVW(ENTRY_WINDOWS[entry]);
-  }
-
-  private draw(): void {
-    render(userCenterLayout(this.view()), this.context.root);
   }
 }

@@ -1,8 +1,8 @@
 import './usercenter.css';
 import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { safeUrl } from '../shell/safe-url.ts';
-import type { UserFigures } from '../account/usercenter/figures.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import type { OrderBadgeId, UserFigures } from './figures.ts';
 
 /** The entries of the user center, each opening its screen. */
 export type UserCenterEntry =
@@ -60,10 +60,15 @@ function assetsBadge(figures: UserFigures | null) {
   return figures.assets.kind === 'recharge' ? '充值赠送' : html`<em class="uc-amount">${figures.assets.amount}</em> 元`;
 }
 
+/** An order count badge, hidden while it has no text; its id is the reply's field name. */
+function orderBadge(figures: UserFigures | null, id: OrderBadgeId) {
+  const text = figures?.orderBadges[id] ?? '';
+  return html`<span class="badge ${text ? '' : 'hidden'}" id=${id}>${text}</span>`;
+}
+
 /** The user center: who is logged in, the order shortcuts with badges, the account entries. */
-export function userCenterLayout(view: UserCenterView) {
+export function userCenterView(view: UserCenterView) {
   const figures = view.figures;
-  // Order badges start empty and hidden; `whichShow` fills them, so the template binds nothing inside them.
   return html`<main class="content no-bar usercenter" data-screen-content>
     <h1 class="visually-hidden">个人中心</h1>
     <section class="uc-head">
@@ -89,14 +94,14 @@ export function userCenterLayout(view: UserCenterView) {
           (item) => html`<li>
             <button type="button" class="uc-shortcut" data-status=${item.status} @click=${() => view.onOrders(item.status)}>
               <span class="uc-shortcut-icon" aria-hidden="true"></span>${item.label}
-              <span class="badge hidden" id=${item.badge}></span>
+              ${orderBadge(figures, item.badge)}
             </button>
           </li>`,
         )}
         <li>
           <button type="button" class="uc-shortcut" @click=${() => view.onEntry('refund')}>
             <span class="uc-shortcut-icon" aria-hidden="true"></span>售后/退款
-            <span class="badge hidden" id="RefundOrders"></span>
+            ${orderBadge(figures, 'RefundOrders')}
           </button>
         </li>
       </ul>
