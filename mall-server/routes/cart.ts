@@ -1,15 +1,15 @@
-import { z } from 'zod';
-import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { succeed, yuan } from '../conventions/envelope.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-
-const IdList = z
-  .string()
-  .max(4000)
-  .transform((text) => text.split(',').filter((part) => part.trim() !== '').map(Number))
-  .refine((ids) => ids.length > 0 && ids.every((id) => Number.isInteger(id) && id > 0));
-const UpdateCall = z.object({ cartItemId: z.coerce.number().int().positive(), count: z.coerce.number().int().min(1).max(9999) });
-const DeleteCall = z.object({ cartItemIds: IdList });
-const SelectCall = z.object({ cartItemIds: IdList, selected: z.enum(['true', 'false']) });
+import {
+  deleteCartProduct,
+  getCartProduct,
+  selectCartItem,
+  updateCartItem,
+  type CartItem,
+  type CartShop,
+  type StoreCartGroup,
+} from '../../contracts/mall-cart.ts';
 
 interface CartRow {
   id: number;
@@ -80,10 +80,10 @@ export const cartRoutes: RouteModule = (app, mall) => {
   const remove = mall.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
   const select = mall.db.prepare('UPDATE cart_items SET selected = ? WHERE id = ? AND user_id = ?');
 
-  app.get('/api/Cart/GetCartProduct', { config: { shopper: 'required' } }, (request) => {
-    const rows = lines.all(request.shopper!.userId) as CartRow[];
-    const shops = new Map<number, { ShopId: number; ShopName: string; VShopId: number; CartItems: unknown[] }>();
-    const branches = new Map<number, { ShopBranchId: number; ShopBranchName: string; Items: unknown[]; CartSum: number }>();
+  route(app, getCartProduct, { shopper: 'required' }, (_params, { shopper }) => {
+    const rows = lines.all(shopper.userId) as CartRow[];
+    const shops = new Map<number, CartShop>();
+    const branches = new Map<number, StoreCartGroup>();
     for (const row of rows) {
       if (row.shop_branch_id !== null) {
         const group = branches.get(row.shop_branch_id) ?? {
@@ -99,7 +99,7 @@ export const cartRoutes: RouteModule = (app, mall) => {
       }
       const shopId = row.shop_id ?? 0;
       const shop = shops.get(shopId) ?? { ShopId: shopId, ShopName: row.shop_name ?? '', VShopId: row.vshop_id ?? 0, CartItems: [] };
-      shop.CartItems.push({
+      const item: CartItem = {
         CartItemId: row.id,
         SkuId: row.sku_id,
         ProductId: row.product_id ?? 0,
@@ -116,37 +116,29 @@ export const cartRoutes: RouteModule = (app, mall) => {
         Size: row.size ?? '',
         VersionAlias: row.version_alias ?? '',
         Version: row.version ?? '',
-      });
+      };
+      shop.CartItems.push(item);
       shops.set(shopId, shop);
     }
     return succeed({ Shop: [...shops.values()], ShopBranchCart: [...branches.values()] });
   });
 
-  app.post('/api/Cart/PostUpdateCartItem', { config: { shopper: 'required' } }, (request) => {
-    const call = UpdateCall.safeParse(request.callParams);
-    if (!call.success) return fail('数量有误');
-    const userId = request.shopper!.userId;
-    const stock = stockOf.get(call.data.cartItemId, userId) as number | undefined;
-    if (stock === undefined) return fail('购物车商品不存在');
-    if (call.data.count > stock) return fail(`库存不足，当前库存为${stock}`);
-    update.run(call.data.count, mall.now(), call.data.cartItemId, userId);
+  route(app, updateCartItem, { shopper: 'required', invalid: '数量有误' }, ({ cartItemId, count }, { shopper }) => {
+    const stock = stockOf.get(cartItemId, shopper.userId) as number | undefined;
+    if (stock === undefined) throw new Refusal('购物车商品不存在');
+    if (count > stock) throw new Refusal(`库存不足，当前库存为${stock}`);
+    update.run(count, mall.now(), cartItemId, shopper.userId);
     return succeed();
   });
 
-  app.post('/api/Cart/PostDeleteCartProduct', { config: { shopper: 'required' } }, (request) => {
-    const call = DeleteCall.safeParse(request.callParams);
-    if (!call.success) return fail('请选择要删除的商品');
-    const userId = request.shopper!.userId;
-    mall.db.transaction(() => call.data.cartItemIds.forEach((id) => remove.run(id, userId)))();
-    return succeed({}, '删除成功');
+  route(app, deleteCartProduct, { shopper: 'required', invalid: '请选择要删除的商品' }, ({ cartItemIds }, { shopper }) => {
+    mall.db.transaction(() => cartItemIds.forEach((id) => remove.run(id, shopper.userId)))();
+    return succeed<Record<string, never>>({}, '删除成功');
   });
 
-  app.post('/api/Cart/PostSelectCartItem', { config: { shopper: 'required' } }, (request) => {
-    const call = SelectCall.safeParse(request.callParams);
-    if (!call.success) return fail('请选择商品');
-    const userId = request.shopper!.userId;
-    const flag = call.data.selected === 'true' ? 1 : 0;
-    mall.db.transaction(() => call.data.cartItemIds.forEach((id) => select.run(flag, id, userId)))();
+  route(app, selectCartItem, { shopper: 'required', invalid: '请选择商品' }, ({ cartItemIds, selected }, { shopper }) => {
+    const flag = selected ? 1 : 0;
+    mall.db.transaction(() => cartItemIds.forEach((id) => select.run(flag, id, shopper.userId)))();
     return succeed();
   });
 };

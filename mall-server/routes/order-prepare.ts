@@ -1,7 +1,9 @@
-import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { succeed, yuan } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-import { OrderBasis } from './ordering/order-call.ts';
-import { createPricer, OrderRefusal, POINTS_PER_YUAN, type CouponOption, type PricedOrder } from './ordering/pricing.ts';
+import { prepareOrder, type CouponRecord, type PickupPoint, type PreparedOrder } from '../../contracts/checkout.ts';
+import { pickupPointsOf } from './ordering/pickup-points.ts';
+import { createPricer, POINTS_PER_YUAN, type CouponOption, type PricedOrder } from './ordering/pricing.ts';
 
 /** Invoice content choices offered with every order. */
 export const INVOICE_CONTEXTS = ['商品明细', '办公用品', '电脑配件', '耗材'];
@@ -11,7 +13,7 @@ function dateText(ms: number): string {
   return `${d.getUTCFullYear()}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`;
 }
 
-function couponRecord(c: CouponOption) {
+function couponRecord(c: CouponOption): CouponRecord {
   return {
     Id: c.userCouponId,
     RecordType: c.recordType,
@@ -26,7 +28,7 @@ function couponRecord(c: CouponOption) {
 }
 
 /** The prepared order as the confirmation screen reads it. */
-export function preparedOrderReply(order: PricedOrder, pickupPoints: unknown[]) {
+export function preparedOrderReply(order: PricedOrder, pickupPoints: PickupPoint[]): PreparedOrder {
   const a = order.address;
   return {
     SubOrders: order.shops.map((s) => ({
@@ -88,20 +90,11 @@ export function preparedOrderReply(order: PricedOrder, pickupPoints: unknown[]) 
 /** The preparation request: prices an order for the confirmation screen without writing anything. */
 export const orderPrepareRoutes: RouteModule = (app, mall) => {
   const priceOrder = createPricer(mall.db, mall.now);
-  const pointsOf = mall.db.prepare(
-    'SELECT id AS Id, contact AS GlContact, phone AS GlPhone, address AS GlAddress, note AS GlNote FROM pickup_points WHERE shop_branch_id = ? ORDER BY id',
-  );
+  const pickupPoints = pickupPointsOf(mall.db);
 
-  app.post('/api/order/prepro', { config: { shopper: 'required' } }, (request) => {
-    const basis = OrderBasis.safeParse(request.body ?? {});
-    if (!basis.success) return fail('订单信息有误');
-    try {
-      const order = priceOrder(request.shopper!.userId, basis.data);
-      const points = basis.data.shopBranchId > 0 ? pointsOf.all(basis.data.shopBranchId) : [];
-      return succeed({ data: preparedOrderReply(order, points) });
-    } catch (error) {
-      if (error instanceof OrderRefusal) return fail(error.message);
-      throw error;
-    }
+  route(app, prepareOrder, { shopper: 'required', invalid: '订单信息有误' }, (_params, { shopper, body }) => {
+    const order = priceOrder(shopper.userId, body);
+    const points = body.shopBranchId > 0 ? pickupPoints(body.shopBranchId) : [];
+    return succeed({ data: preparedOrderReply(order, points) });
   });
 };

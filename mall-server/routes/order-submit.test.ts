@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BodyIn, Envelope, ParamsIn, ReplyOut } from '../../contracts/contract.ts';
+import { prepareOrder, submitOrder } from '../../contracts/checkout.ts';
+import { hasPayPassword, setPayPassword, verifyPayPassword } from '../../contracts/payment.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { TOKEN_REUSED } from './order-submit.ts';
 import { PAY_PASSWORD_LOCKED } from './ordering/pay-password-check.ts';
@@ -11,10 +14,13 @@ async function login(name: string): Promise<string> {
   return reply.UserKey;
 }
 
-async function postJson(path: string, body: unknown) {
-  const response = await mall.app.inject({ method: 'POST', url: path, query: mall.sign({ userkey }), payload: body as object });
-  return response.json() as { success: boolean; msg: string; data?: { OrderIds: number[]; NeedPay: boolean; PayAmount: number } };
+/** Sends an order as the confirmation does; an accepted reply must match its contract. */
+async function postJson<C extends typeof submitOrder | typeof prepareOrder>(contract: C, body: unknown) {
+  const answer = await mall.call(contract, { userkey } as ParamsIn<C>, { json: body as BodyIn<C> });
+  return answer.reply as Envelope & Partial<ReplyOut<C>>;
 }
+const placeOrder = (body: unknown) => postJson(submitOrder, body);
+const checkPassword = async (pwd: string) => (await mall.call(verifyPayPassword, { pwd, userkey })).reply;
 
 const one = <T>(sql: string, ...args: unknown[]) => mall.db.prepare(sql).pluck().get(...args) as T;
 
@@ -75,7 +81,7 @@ describe('order submit', () => {
     const shopCoupon = couponOf(1, 10);
     const platformCoupon = couponOf(0, 15);
     const token = 'tok_concurrent_0000000001';
-    const replies = await Promise.all(Array.from({ length: 20 }, () => postJson('/api/Order/PostSubmitOrder', orderBody(token))));
+    const replies = await Promise.all(Array.from({ length: 20 }, () => placeOrder(orderBody(token))));
 
     expect(replies.every((r) => r.success)).toBe(true);
     const ids = new Set(replies.map((r) => JSON.stringify(r.data?.OrderIds)));
@@ -94,9 +100,9 @@ describe('order submit', () => {
 
   it('refuses the same token with another order and writes nothing for it', async () => {
     const token = 'tok_changed_body_00000001';
-    expect((await postJson('/api/Order/PostSubmitOrder', orderBody(token))).success).toBe(true);
+    expect((await placeOrder(orderBody(token))).success).toBe(true);
     const stock = one<number>("SELECT stock FROM skus WHERE id = '1002_0_0_0'");
-    const changed = await postJson('/api/Order/PostSubmitOrder', orderBody(token, { integral: 0, capital: 0 }));
+    const changed = await placeOrder(orderBody(token, { integral: 0, capital: 0 }));
     expect(changed).toMatchObject({ success: false, msg: TOKEN_REUSED });
     expect(one<number>('SELECT COUNT(*) FROM orders WHERE submit_token = ?', token)).toBe(1);
     expect(one<number>("SELECT stock FROM skus WHERE id = '1002_0_0_0'")).toBe(stock);
@@ -109,18 +115,18 @@ describe('order submit', () => {
     const token = 'tok_half_written_00000001';
     const tea = { skuId: '1001_0_0_0', quantity: '2', productId: '1001' };
     const body = orderBody(token);
-    const refused = await postJson('/api/Order/PostSubmitOrder', { ...body, items: [...body.items, tea] });
+    const refused = await placeOrder({ ...body, items: [...body.items, tea] });
     expect(refused.success).toBe(false);
     expect(refused.msg).toContain('库存不足');
     expect(one<number>('SELECT COUNT(*) FROM orders WHERE submit_token = ?', token)).toBe(0);
     expect(one<number>("SELECT stock FROM skus WHERE id = '1002_0_0_0'")).toBe(stock);
     expect(one<number>('SELECT balance_fen FROM users WHERE id = 1')).toBe(balance);
     expect(one<number>('SELECT status FROM user_coupons WHERE id = ?', body.records[0]?.recordId)).toBe(0);
-    expect((await postJson('/api/Order/PostSubmitOrder', body)).success).toBe(true);
+    expect((await placeOrder(body)).success).toBe(true);
   });
 
   it('an order paid wholly by points and balance needs no online payment', async () => {
-    const reply = await postJson('/api/Order/PostSubmitOrder', orderBody('tok_paid_by_balance_00001', { capital: 74.8 }));
+    const reply = await placeOrder(orderBody('tok_paid_by_balance_00001', { capital: 74.8 }));
     expect(reply.data).toMatchObject({ NeedPay: false, PayAmount: 0 });
     expect(one<number>("SELECT order_status FROM orders WHERE submit_token = 'tok_paid_by_balance_00001'")).toBe(2);
   });
@@ -133,13 +139,13 @@ describe('store orders', () => {
     const mallStock = one<number>('SELECT stock FROM skus WHERE id = ?', sku);
     const item = { skuId: sku, quantity: '1', productId: sku.split('_')[0] };
     const basis = { addressId: 0, cartItems: [], items: [item], flashSaleId: 0, grouponId: 0, groupId: 0, shopBranchId: 303, isVirtual: false, collId: 0, records: [] };
-    const prepared = await postJson('/api/order/prepro', basis);
+    const prepared = await postJson(prepareOrder, basis);
     expect(prepared.data).toMatchObject({ SubOrders: [{ ShopBranchId: 303, IsPickup: true, IsStoreDelive: false }], shopgl: [] });
 
     const shop = { shopId: 2, shopBranchId: 303, deliveryType: '1', UserShipTo: '周一', UserCellPhone: '13800000001', invoice: {}, remark: '', items: [item] };
-    const wrongPoint = await postJson('/api/Order/PostSubmitOrder', { ...basis, submitToken: 'tok_store_order_000000001', shops: [{ ...shop, ShopGlId: '0' }], integral: 0, capital: 0 });
+    const wrongPoint = await placeOrder({ ...basis, submitToken: 'tok_store_order_000000001', shops: [{ ...shop, ShopGlId: '0' }], integral: 0, capital: 0 });
     expect(wrongPoint).toMatchObject({ success: false, msg: '到店自提必须选择关联地址' });
-    const placed = await postJson('/api/Order/PostSubmitOrder', { ...basis, submitToken: 'tok_store_order_000000001', shops: [{ ...shop, ShopGlId: '-1' }], integral: 0, capital: 0 });
+    const placed = await placeOrder({ ...basis, submitToken: 'tok_store_order_000000001', shops: [{ ...shop, ShopGlId: '-1' }], integral: 0, capital: 0 });
     expect(placed.success).toBe(true);
     const order = mall.db.prepare("SELECT shop_branch_id, pickup_point_id, delivery_type FROM orders WHERE submit_token = 'tok_store_order_000000001'").get();
     expect(order).toEqual({ shop_branch_id: 303, pickup_point_id: -1, delivery_type: '1' });
@@ -152,13 +158,13 @@ describe('pay password', () => {
   it('locks balance payment after five wrong entries, also for the right password', async () => {
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) {
-      messages.push(((await mall.post('/api/payment/VerificationPayPwd', { pwd: 'wrong', userkey })).json() as { msg: string }).msg);
+      messages.push((await checkPassword('wrong')).msg ?? '');
     }
     expect(messages[0]).toContain('还可尝试4次');
     expect(messages[4]).toBe(PAY_PASSWORD_LOCKED);
-    const right = (await mall.post('/api/payment/VerificationPayPwd', { pwd: '123456', userkey })).json();
+    const right = await checkPassword('123456');
     expect(right).toMatchObject({ success: false, msg: PAY_PASSWORD_LOCKED });
-    const submit = await postJson('/api/Order/PostSubmitOrder', orderBody('tok_locked_balance_000001'));
+    const submit = await placeOrder(orderBody('tok_locked_balance_000001'));
     expect(submit).toMatchObject({ success: false, msg: PAY_PASSWORD_LOCKED });
   });
 
@@ -167,19 +173,20 @@ describe('pay password', () => {
     let clock = Date.UTC(2026, 0, 1);
     mall = await startTestMall({ now: () => clock });
     userkey = await login('demo');
-    for (let i = 0; i < 5; i++) await mall.post('/api/payment/VerificationPayPwd', { pwd: 'wrong', userkey });
+    for (let i = 0; i < 5; i++) await checkPassword('wrong');
     clock += 30 * 60 * 1000 - 1;
-    expect((await mall.post('/api/payment/VerificationPayPwd', { pwd: '123456', userkey })).json()).toMatchObject({ success: false });
+    expect(await checkPassword('123456')).toMatchObject({ success: false });
     clock += 2;
-    expect((await mall.post('/api/payment/VerificationPayPwd', { pwd: '123456', userkey })).json()).toMatchObject({ success: true });
+    expect(await checkPassword('123456')).toMatchObject({ success: true });
   });
 
   it('sets a first pay password only once, stored as a hash', async () => {
     userkey = await login('demo2');
-    expect((await mall.get('/api/Payment/GetPayPwd', { userkey })).json()).toMatchObject({ success: false });
-    expect((await mall.post('/api/payment/PostSetPayPwd', { password: '654321', userkey })).json()).toMatchObject({ success: true });
-    expect((await mall.post('/api/payment/PostSetPayPwd', { password: '000000', userkey })).json()).toMatchObject({ success: false });
+    expect((await mall.call(hasPayPassword, { userkey })).accepted).toBe(false);
+    expect((await mall.call(setPayPassword, { password: '654321', userkey })).accepted).toBe(true);
+    expect(await mall.call(setPayPassword, { password: '000000', userkey })).toMatchObject({ accepted: false });
     expect(one<string>('SELECT pay_password_hash FROM users WHERE id = 2')).toMatch(/^scrypt\$/);
-    expect((await mall.post('/api/payment/VerificationPayPwd', { pwd: '654321', userkey })).json()).toMatchObject({ success: true });
+    expect((await mall.call(hasPayPassword, { userkey })).accepted).toBe(true);
+    expect(await checkPassword('654321')).toMatchObject({ success: true });
   });
 });

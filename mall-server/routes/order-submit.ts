@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
-import { fail, succeed, yuan, type Envelope } from '../conventions/envelope.ts';
+import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { Refusal, route, type RouteResult } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { submitOrder, type SubmitCall } from '../../contracts/checkout.ts';
 import { payPasswordChecker } from './ordering/pay-password-check.ts';
 import { orderWriter } from './ordering/place-order.ts';
-import { createPricer, OrderRefusal } from './ordering/pricing.ts';
-import { SubmitCall } from './ordering/submit-call.ts';
+import { createPricer } from './ordering/pricing.ts';
+
+type SubmitReply = RouteResult<typeof submitOrder>;
 
 export const TOKEN_REUSED = '该订单已提交过，内容不同的订单请返回重新下单';
 
@@ -42,13 +45,14 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     'INSERT INTO order_submits (user_id, token, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  function earlier(userId: number, token: string, hash: string): Envelope | null {
+  /** The reply given to this token before (a refusal when it came with another order), or null for a new token. */
+  function earlier(userId: number, token: string, hash: string): SubmitReply | null {
     const row = findSubmit.get(userId, token) as { body_hash: string; reply: string } | undefined;
     if (!row) return null;
-    return row.body_hash === hash ? (JSON.parse(row.reply) as Envelope) : fail(TOKEN_REUSED);
+    return row.body_hash === hash ? (JSON.parse(row.reply) as SubmitReply) : fail(TOKEN_REUSED);
   }
 
-  const submit = mall.db.transaction((userId: number, call: SubmitCall, hash: string): Envelope => {
+  const submit = mall.db.transaction((userId: number, call: SubmitCall, hash: string): SubmitReply => {
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
     const placed = placeOrder(priceOrder(userId, call, { pickBest: false }), call);
@@ -60,25 +64,17 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     return reply;
   });
 
-  app.post('/api/Order/PostSubmitOrder', { config: { shopper: 'required' } }, (request) => {
-    const parsed = SubmitCall.safeParse(request.body ?? {});
-    if (!parsed.success) return fail('订单信息有误，请返回重新下单');
-    const call = parsed.data;
-    const userId = request.shopper!.userId;
+  route(app, submitOrder, { shopper: 'required', invalid: '订单信息有误，请返回重新下单' }, (_params, { shopper, body: call }) => {
+    const userId = shopper.userId;
     const hash = bodyHash(call);
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
     if (call.capital > 0) {
       const check = checkPayPassword(userId, call.payPwd ?? '');
-      if (!check.ok) return fail(check.message);
+      if (!check.ok) throw new Refusal(check.message);
     }
-    try {
-      // Immediate: the write lock is taken before the token is looked up again, so two
-      // servers on one database cannot both pass the lookup.
-      return submit.immediate(userId, call, hash);
-    } catch (error) {
-      if (error instanceof OrderRefusal) return fail(error.message);
-      throw error;
-    }
+    // Immediate: the write lock is taken before the token is looked up again, so two
+    // servers on one database cannot both pass the lookup.
+    return submit.immediate(userId, call, hash);
   });
 };

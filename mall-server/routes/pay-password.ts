@@ -1,11 +1,9 @@
-import { z } from 'zod';
-import { fail, succeed } from '../conventions/envelope.ts';
+import { succeed } from '../conventions/envelope.ts';
 import { hashPassword } from '../conventions/passwords.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { hasPayPassword, setPayPassword, verifyPayPassword } from '../../contracts/payment.ts';
 import { payPasswordChecker } from './ordering/pay-password-check.ts';
-
-const VerifyCall = z.object({ pwd: z.string().max(64).default('') });
-const SetCall = z.object({ password: z.string().min(1).max(20) });
 
 /** The pay password that guards the balance ("api/Payment/..."). */
 export const payPasswordRoutes: RouteModule = (app, mall) => {
@@ -15,23 +13,21 @@ export const payPasswordRoutes: RouteModule = (app, mall) => {
   );
   const checkPayPassword = payPasswordChecker(mall.db, mall.now);
 
-  app.get('/api/Payment/GetPayPwd', { config: { shopper: 'required' } }, (request) => {
-    const has = hasPassword.get(request.shopper!.userId) === 1;
-    return has ? succeed() : fail('未设置支付密码');
+  route(app, hasPayPassword, { shopper: 'required' }, (_params, { shopper }) => {
+    if (hasPassword.get(shopper.userId) !== 1) throw new Refusal('未设置支付密码');
+    return succeed();
   });
 
-  app.post('/api/Payment/VerificationPayPwd', { config: { shopper: 'required' } }, (request) => {
-    const call = VerifyCall.safeParse(request.callParams);
-    if (!call.success) return fail('支付密码错误');
-    const result = checkPayPassword(request.shopper!.userId, call.data.pwd);
-    return result.ok ? succeed() : fail(result.message);
+  route(app, verifyPayPassword, { shopper: 'required', invalid: '支付密码错误' }, ({ pwd }, { shopper }) => {
+    const result = checkPayPassword(shopper.userId, pwd);
+    if (!result.ok) throw new Refusal(result.message);
+    return succeed();
   });
 
   // Only a first pay password is set here; changing one goes through the recovery screens.
-  app.post('/api/Payment/PostSetPayPwd', { config: { shopper: 'required' } }, (request) => {
-    const call = SetCall.safeParse(request.callParams);
-    if (!call.success) return fail('支付密码须为1到20个字符');
-    const changed = setPassword.run(hashPassword(call.data.password), request.shopper!.userId).changes;
-    return changed === 1 ? succeed({}, '设置成功') : fail('已设置过支付密码，请通过修改支付密码更改');
+  route(app, setPayPassword, { shopper: 'required', invalid: '支付密码须为1到20个字符' }, ({ password }, { shopper }) => {
+    const changed = setPassword.run(hashPassword(password), shopper.userId).changes;
+    if (changed !== 1) throw new Refusal('已设置过支付密码，请通过修改支付密码更改');
+    return succeed<Record<string, never>>({}, '设置成功');
   });
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
-import { readSetting } from '../db/settings.ts';
+import { readSetting, writeSetting } from '../db/settings.ts';
+import { getEnabledPayments, getPayState, paymentParams } from '../../contracts/payment.ts';
 import { PaymentSetting, signNotice, type PaymentNotice } from './payment/notice.ts';
 
 describe('payment notices', () => {
@@ -31,12 +32,9 @@ describe('payment notices', () => {
   }
 
   async function payNoFor(orderId: number): Promise<string> {
-    const reply = (await mall.post('/api/payment/PostPaymentParams', { orderIds: String(orderId), typeid: 'alipay', userkey })).json() as {
-      success: boolean;
-      data: { payNo: string };
-    };
-    expect(reply.success).toBe(true);
-    return reply.data.payNo;
+    const answer = await mall.call(paymentParams, { orderIds: String(orderId), typeid: 'alipay', userkey });
+    if (!answer.accepted) throw new Error(answer.reply.msg);
+    return answer.reply.data.payNo;
   }
 
   function notice(payNo: string, amountFen: number, overrides: Partial<PaymentNotice> = {}): PaymentNotice {
@@ -100,8 +98,11 @@ describe('payment notices', () => {
   it('the state request settles a trade the channel paid when its notice was lost', async () => {
     const orderId = toPayOrder(1234);
     const payNo = await payNoFor(orderId);
-    const state = async () =>
-      ((await mall.get('/api/payment/GetPayState', { payNo, userkey })).json() as { data: { paid: boolean } }).data.paid;
+    const state = async () => {
+      const answer = await mall.call(getPayState, { payNo, userkey });
+      if (!answer.accepted) throw new Error(answer.reply.msg);
+      return answer.reply.data.paid;
+    };
     expect(await state()).toBe(false);
     // The channel records the payment, but its notice never reaches the mall.
     mall.db.prepare("UPDATE sandbox_trades SET state = 'paid' WHERE pay_no = ?").run(payNo);
@@ -116,9 +117,26 @@ describe('payment notices', () => {
         .prepare('INSERT INTO orders (user_id, shop_id, order_status, total_fen, pay_fen, created_at) VALUES (2, 1, 1, 100, 100, ?)')
         .run(clock).lastInsertRowid,
     );
-    const reply = (await mall.post('/api/payment/PostPaymentParams', { orderIds: String(other), typeid: 'alipay', userkey })).json() as {
-      success: boolean;
+    const answer = await mall.call(paymentParams, { orderIds: String(other), typeid: 'alipay', userkey });
+    expect(answer).toMatchObject({ accepted: false, reply: { msg: '订单不存在' } });
+  });
+
+  it('lists the enabled channels, and opens no payment through one the mall switched off', async () => {
+    const enabled = async () => {
+      const answer = await mall.call(getEnabledPayments, { userkey });
+      return answer.accepted ? answer.reply.data.map((entry) => entry.id) : null;
     };
-    expect(reply.success).toBe(false);
+    expect(await enabled()).toEqual(['Mall.Payment.Alipay_App', 'Mall.Payment.WeiXinPay_App']);
+    writeSetting(mall.db, PaymentSetting.enabled, JSON.stringify(['Alipay_App']));
+    try {
+      expect(await enabled()).toEqual(['Mall.Payment.Alipay_App']);
+      const orderId = toPayOrder(800);
+      expect(await mall.call(paymentParams, { orderIds: String(orderId), typeid: 'wxpay', userkey })).toMatchObject({
+        accepted: false,
+        reply: { msg: '该支付方式未开启' },
+      });
+    } finally {
+      mall.db.prepare('DELETE FROM settings WHERE key = ?').run(PaymentSetting.enabled);
+    }
   });
 });

@@ -1,27 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { z } from 'zod';
-import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { succeed, yuan } from '../conventions/envelope.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import { readSetting } from '../db/settings.ts';
 import type { RouteModule } from '../context.ts';
+import { getEnabledPayments, getPayState, paymentParams, type PayChannel } from '../../contracts/payment.ts';
 import { ensureChannelSecrets, PaymentSetting, verifiedNotice } from './payment/notice.ts';
 import { NOTICE_PATH, sandboxChannel } from './payment/sandbox.ts';
 import { NOTICE_FRESHNESS_MS, orderIdsOf, paymentSettler, type PaymentRequestRow } from './payment/settle.ts';
 
-const PLUGINS = { alipay: 'Alipay_App', wxpay: 'WeiXinPay_App' } as const;
-type ChannelId = keyof typeof PLUGINS;
-
-const OrderIdList = z
-  .string()
-  .max(400)
-  .transform((text) => text.split(',').map((part) => part.trim()).filter(Boolean))
-  .pipe(z.array(z.string().regex(/^\d{1,12}$/).transform(Number)).min(1).max(20));
-
-const ParamsCall = z.object({
-  orderIds: OrderIdList,
-  typeid: z.enum(['alipay', 'wxpay']),
-});
-
-const StateCall = z.object({ payNo: z.string().regex(/^[0-9a-f]{24}$/).optional(), orderIds: OrderIdList.optional() });
+const PLUGINS: Record<PayChannel, string> = { alipay: 'Alipay_App', wxpay: 'WeiXinPay_App' };
 
 interface PayableOrder {
   id: number;
@@ -74,26 +61,29 @@ export const paymentRoutes: RouteModule = (app, mall) => {
     groupId: order.order_type === 3 ? order.group_id || order.group_active_id || order.id : 0,
   });
 
-  app.get('/api/payment/GetEnablePaymentList', { config: { shopper: 'required' } }, () =>
+  /** The shopper's orders of these ids; a refusal when one is not the shopper's. */
+  const ownOrders = (orderIds: number[], userId: number): PayableOrder[] =>
+    orderIds.map((id) => {
+      const order = findOrder.get(id, userId) as PayableOrder | undefined;
+      if (!order) throw new Refusal('订单不存在');
+      return order;
+    });
+
+  route(app, getEnabledPayments, { shopper: 'required' }, () =>
     succeed({ data: enabledPlugins().map((plugin) => ({ id: `Mall.Payment.${plugin}` })) }),
   );
 
-  app.post('/api/payment/PostPaymentParams', { config: { shopper: 'required' } }, (request) => {
-    const call = ParamsCall.safeParse(request.callParams);
-    if (!call.success) return fail('支付参数有误');
-    const channelId: ChannelId = call.data.typeid;
-    if (!enabledPlugins().includes(PLUGINS[channelId])) return fail('该支付方式未开启');
-    const userId = request.shopper!.userId;
-    const orders = call.data.orderIds.map((id) => findOrder.get(id, userId) as PayableOrder | undefined);
-    if (orders.some((o) => !o)) return fail('订单不存在');
-    const known = orders as PayableOrder[];
-    if (known.some((o) => o.order_status !== 1)) return fail('订单已支付或已关闭');
-    const amountFen = known.reduce((sum, o) => sum + o.pay_fen, 0);
-    if (amountFen <= 0) return fail('订单无需在线支付');
+  route(app, paymentParams, { shopper: 'required', invalid: '支付参数有误' }, ({ orderIds, typeid: channelId }, { shopper, request }) => {
+    if (!enabledPlugins().includes(PLUGINS[channelId])) throw new Refusal('该支付方式未开启');
+    const userId = shopper.userId;
+    const orders = ownOrders(orderIds, userId);
+    if (orders.some((o) => o.order_status !== 1)) throw new Refusal('订单已支付或已关闭');
+    const amountFen = orders.reduce((sum, o) => sum + o.pay_fen, 0);
+    if (amountFen <= 0) throw new Refusal('订单无需在线支付');
 
     const payNo = randomBytes(12).toString('hex');
     db.transaction(() => {
-      insertRequest.run(payNo, userId, JSON.stringify(known.map((o) => o.id)), channelId, amountFen, mall.now());
+      insertRequest.run(payNo, userId, JSON.stringify(orders.map((o) => o.id)), channelId, amountFen, mall.now());
       channel.open(payNo, channelId, amountFen);
     })();
     const origin = `${request.protocol}://${request.host}`;
@@ -130,23 +120,20 @@ export const paymentRoutes: RouteModule = (app, mall) => {
    * not yet settled, the channel is asked about its trade, so a lost notice
    * or an app closed half-way still ends with the right state.
    */
-  app.get('/api/payment/GetPayState', { config: { shopper: 'required' } }, (request) => {
-    const call = StateCall.safeParse(request.callParams);
-    if (!call.success || (!call.data.payNo && !call.data.orderIds)) return fail('参数有误');
-    const userId = request.shopper!.userId;
-    let orderIds = call.data.orderIds ?? [];
-    if (call.data.payNo) {
-      const payment = findRequest.get(call.data.payNo, userId) as PaymentRequestRow | undefined;
-      if (!payment) return fail('支付记录不存在');
+  route(app, getPayState, { shopper: 'required' }, (call, { shopper }) => {
+    if (!call.payNo && !call.orderIds) throw new Refusal('参数有误');
+    const userId = shopper.userId;
+    let orderIds = call.orderIds ?? [];
+    if (call.payNo) {
+      const payment = findRequest.get(call.payNo, userId) as PaymentRequestRow | undefined;
+      if (!payment) throw new Refusal('支付记录不存在');
       orderIds = orderIdsOf(payment);
       if (payment.paid_at === null) {
         const trade = channel.query(payment.pay_no);
         if (trade?.state === 'paid') settle(payment.pay_no, trade.channel, trade.trade_no, trade.amount_fen);
       }
     }
-    const orders = orderIds.map((id) => findOrder.get(id, userId) as PayableOrder | undefined);
-    if (orders.some((o) => !o)) return fail('订单不存在');
-    const states = (orders as PayableOrder[]).map(stateOf);
+    const states = ownOrders(orderIds, userId).map(stateOf);
     return succeed({ data: { paid: states.every((s) => s.paid), orders: states } });
   });
 };

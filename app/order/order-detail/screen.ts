@@ -25,7 +25,7 @@ class OrderDetailScreen implements Screen {
   private detail: OrderDetail | null = null;
   private tracking: TrackingView = { open: false, loading: false, events: [] };
   private preview: QrPreview | null = null;
-  private sheet: PaymentSheet | null = null;
+  private readonly sheet: PaymentSheet = initPay();
   private readonly previewElement = createRef<HTMLElement>();
 
   private readonly handlers: DetailHandlers = {
@@ -67,12 +67,12 @@ class OrderDetailScreen implements Screen {
       },
       this.handlers,
       this.previewElement,
+      this.sheet.view(),
     );
   }
 
   start(): void {
     const { context } = this;
-    this.sheet = initPay('dcontent', context.root.ownerDocument);
     context.on('updateData', () => void this.load());
     context.on('show', () => void this.settle());
     context.onBack(() => {
@@ -94,7 +94,7 @@ class OrderDetailScreen implements Screen {
 
   private act(action: OrderAction, item?: DetailItem): void {
     const order = this.detail?.Order;
-    if (!order || !this.sheet) return;
+    if (!order) return;
     runOrderAction(
       action.kind,
       {

@@ -6,7 +6,6 @@ import type { Ref } from 'lit-html/directives/ref.js';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
-import { paymentSheet } from '../../parts/payment/index.ts';
 import { orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
 import { JOIN_STATUS_TEXT } from '../../parts/order-lines/order-states.ts';
 import { VIRTUAL, GROUP_BUY, type DetailItem, type OrderDetail, type VerificationCode } from '../../parts/order-lines/order-types.ts';
@@ -20,13 +19,13 @@ export interface OrderDetailView {
   preview: QrPreview | null;
 }
 
-export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, previewElement: Ref<HTMLElement>): TemplateResult {
+export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, previewElement: Ref<HTMLElement>, payment: TemplateResult): TemplateResult {
   return html`${header({ title: '订单详情' })}
     <main class="content order-detail" data-screen-content>
       <div id="detailContent">${view.detail ? detailTemplate(view.detail.reply, { ...view.detail, tracking: view.tracking }, on) : nothing}</div>
     </main>
     <div id="qrPreviewBox">${qrPreviewTemplate(view.preview, on.closePreview, previewElement)}</div>
-    ${paymentSheet()}`;
+    ${payment}`;
 }
 
 export interface DetailHandlers {

@@ -30,7 +30,7 @@ class OrderList implements Screen {
   /** Counts the reloads, so the answer of a page asked for before the last reload is dropped. */
   private generation = 0;
   private bonus: BonusShop[] = [];
-  private sheet: PaymentSheet | null = null;
+  private readonly sheet: PaymentSheet = initPay();
   private readonly refs = { pullNote: createRef<HTMLElement>(), end: createRef<HTMLElement>() };
 
   private readonly handlers: OrderListHandlers = {
@@ -60,13 +60,13 @@ class OrderList implements Screen {
       },
       this.handlers,
       this.refs,
+      this.sheet.view(),
     );
   }
 
   start(): void {
     const { context } = this;
     const doc = context.root.ownerDocument;
-    this.sheet = initPay('dcontent', doc);
     context.on('updateData', () => void this.reload());
     context.on('show', () => void this.settleAndReload());
     doc.addEventListener('visibilitychange', () => {
@@ -96,7 +96,6 @@ class OrderList implements Screen {
   }
 
   private act(order: ListOrder, action: OrderAction): void {
-    if (!this.sheet) return;
     runOrderAction(
       action.kind,
       { orderId: order.id, orderType: order.orderType, total: order.orderPayAmount, refundId: order.OrderRefundId },

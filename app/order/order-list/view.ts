@@ -4,7 +4,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
-import { paymentSheet } from '../../parts/payment/index.ts';
 import { listEndTemplate, orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
 import { ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
 import type { BonusShop, ListOrder } from '../../parts/order-lines/order-types.ts';
@@ -35,7 +34,7 @@ export interface OrderListRefs {
   end: Ref<HTMLElement>;
 }
 
-export function orderListLayout(view: OrderListView, on: OrderListHandlers, refs: OrderListRefs): TemplateResult {
+export function orderListLayout(view: OrderListView, on: OrderListHandlers, refs: OrderListRefs, payment: TemplateResult): TemplateResult {
   return html`${header({ title: '我的订单' })}
     <main class="content order-list-screen" data-screen-content>
       <div class="order-tabs" role="tablist" aria-label="订单状态" id="orderTabs">${tabsTemplate(view.tab, on.chooseTab)}</div>
@@ -46,7 +45,7 @@ export function orderListLayout(view: OrderListView, on: OrderListHandlers, refs
       </ul>
       <div class="order-list-end" id="orderListEnd" ${ref(refs.end)}>${listEndTemplate(view.end, on.more)}</div>
     </main>
-    ${paymentSheet()}`;
+    ${payment}`;
 }
 
 export function tabsTemplate(current: OrderTab, choose: (tab: OrderTab) => void) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invoiceTax } from '../invoice/invoice-tax.ts';
+import { invoiceTax } from './invoice-tax.ts';
 import { calcPrice, type TotalsInput } from './calc-price.ts';
 import { pointsValues } from './points-values.ts';
 import { capitalVerify } from './capital-verify.ts';

@@ -1,5 +1,5 @@
 import { add, divide, MoneyFix2, MoneyRound, subtract } from '../../shell/money.ts';
-import { invoiceTax, type TaxedShop } from '../invoice/invoice-tax.ts';
+import { invoiceTax, type TaxedShop } from './invoice-tax.ts';
 import type { PointsValues } from './points-values.ts';
 
 export interface TotalsShop extends TaxedShop {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHost } from '../../host/testing/fake-host.ts';
 import { useHost } from '../../shell/platform.ts';
@@ -8,7 +9,7 @@ import type { PaymentSheet } from './init-pay.ts';
 
 function sheetChoosing(channel: string | null): PaymentSheet {
   return {
-    element: document.createElement('div'),
+    view: () => html``,
     ready: Promise.resolve(),
     pays: [],
     shown: () => [],
@@ -22,7 +23,7 @@ function setUp(state: { paid: boolean; groupId: number }) {
     currentId: 'order-submit',
     http: (request) => {
       const data = request.url.includes('PostPaymentParams')
-        ? { payNo: 'b'.repeat(24), orderData: '{}' }
+        ? { payNo: 'b'.repeat(24), amount: 30, orderData: '{}' }
         : { paid: state.paid, orders: [{ orderId: 8801, orderStatus: state.paid ? 2 : 1, paid: state.paid, groupId: state.groupId }] };
       return { status: 200, headers: {}, text: JSON.stringify({ success: true, data }) };
     },

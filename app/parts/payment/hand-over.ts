@@ -1,6 +1,6 @@
 import { host } from '../../shell/platform.ts';
 import { openVW } from '../../shell/navigation.ts';
-import { currentSheet, type PaymentSheet } from './init-pay.ts';
+import type { PaymentSheet } from './init-pay.ts';
 import { payOrder, type PaidResult } from './pay-order.ts';
 
 export const PAID_ALERT = '支付成功，等待卖家发货！';
@@ -15,8 +15,8 @@ export interface CreatedOrders {
   total?: number | string;
   /** 3 for a group-buy order. */
   orderType?: number;
-  /** The sheet `initPay` filled; the window's last filled sheet by default. */
-  sheet?: PaymentSheet;
+  /** The window's payment sheet (from `initPay`). */
+  sheet: PaymentSheet;
 }
 
 export type PaymentEnd = 'paid' | 'failed' | 'dismissed';
@@ -39,8 +39,7 @@ export function openAfterPaid(result: PaidResult, orderType?: number): void {
  * closed without paying leads to the unpaid orders in the order list.
  */
 export async function payCreatedOrders(orders: CreatedOrders): Promise<PaymentEnd> {
-  const sheet = orders.sheet ?? currentSheet();
-  if (!sheet) throw new Error('payCreatedOrders needs a payment sheet filled by initPay');
+  const { sheet } = orders;
   await sheet.ready;
   const channel = await sheet.choose({ total: orders.total });
   if (!channel) {

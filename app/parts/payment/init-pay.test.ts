@@ -4,7 +4,7 @@ import type { HttpRequest, PaymentChannel } from '../../host/host.ts';
 import { createFakeHost } from '../../host/testing/fake-host.ts';
 import { useHost } from '../../shell/platform.ts';
 import { resetSettings } from '../../shell/settings.ts';
-import { initPay, paymentSheet } from './init-pay.ts';
+import { initPay, type PaymentSheet } from './init-pay.ts';
 import { render } from 'lit-html';
 
 const HOST_CHANNELS: PaymentChannel[] = [
@@ -37,10 +37,16 @@ function setUp(options: {
     },
   });
   useHost(host);
+  return { host, requests };
+}
+
+/** A window's sheet, put into its markup the way a screen's view does. */
+function sheetInWindow(): PaymentSheet {
+  const sheet = initPay();
   const screen = document.createElement('div');
   document.body.append(screen);
-  render(paymentSheet(), screen);
-  return { host, requests };
+  render(sheet.view(), screen);
+  return sheet;
 }
 
 const buttonTexts = () => [...document.querySelectorAll('#dcontent button')].map((b) => b.textContent?.trim());
@@ -61,7 +67,7 @@ describe('the payment sheet', () => {
     ['a failed enabled list leaves the sheet empty', { enabled: 'network-down' as const }, []],
   ])('%s', async (_name, options, expected) => {
     const { requests } = setUp(options);
-    const sheet = initPay('dcontent');
+    const sheet = sheetInWindow();
     await sheet.ready;
     expect(buttonTexts()).toEqual(expected);
     expect(requests.map((r) => r.url)).toEqual([expect.stringContaining('api/payment/GetEnablePaymentList')]);
@@ -69,7 +75,7 @@ describe('the payment sheet', () => {
 
   it('alerts when the host cannot list its channels and asks the server nothing', async () => {
     const { host, requests } = setUp({ channels: new Error('服务不可用') });
-    await initPay('dcontent').ready;
+    await sheetInWindow().ready;
     expect(host.alerts).toEqual([{ message: '获取支付方式失败：服务不可用', title: undefined }]);
     expect(buttonTexts()).toEqual([]);
     expect(requests).toEqual([]);
@@ -77,7 +83,7 @@ describe('the payment sheet', () => {
 
   it('offers WeChat Pay on Android without WeChat, but a tap only says WeChat is missing', async () => {
     const { host } = setUp({ weixin: false });
-    const sheet = initPay('dcontent');
+    const sheet = sheetInWindow();
     await sheet.ready;
     const chosen = sheet.choose({ total: 12.5 });
     document.querySelector<HTMLButtonElement>('#wxpay')!.click();

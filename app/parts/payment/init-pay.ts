@@ -1,23 +1,25 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import type { PaymentChannel } from '../../host/host.ts';
+import { getEnabledPayments } from '../../../contracts/payment.ts';
 import { host } from '../../shell/platform.ts';
+import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
-import { request, type Envelope } from '../../shell/request.ts';
 import { zelmo } from '../../shell/zelmo.ts';
 import { keptChannels, sheetChannels } from './channel-rules.ts';
 import './payment.css';
 
-interface EnabledListReply extends Envelope {
-  data?: { id?: string }[];
-}
-
-/** A payment sheet (`dcontent` of a screen) with the channel buttons `initPay` put in it. */
+/**
+ * A window's payment sheet: the channel buttons `initPay` found for it. The
+ * window puts `view()` into its markup once; the sheet draws itself there.
+ */
 export interface PaymentSheet {
-  readonly element: HTMLElement;
   /** Settles when the sheet has its final buttons (or stays empty). */
   readonly ready: Promise<void>;
-  /** The channel table: the host channels kept for this screen. */
-  readonly pays: PaymentChannel[];
+  /** The channel table: the host channels kept for this window. */
+  readonly pays: readonly PaymentChannel[];
+  /** The place of the sheet in the window's markup. */
+  view(): TemplateResult;
   /** The channels whose buttons the sheet holds. */
   shown(): PaymentChannel[];
   /** Shows the sheet with the amount and resolves with the channel tapped, or null when it is closed. */
@@ -31,74 +33,107 @@ export function checkServices(channel: PaymentChannel): string | null {
   return null;
 }
 
-/** The sheet's frame: a cover and a panel around `dcontent`. Screens put it into their layout. */
-export function paymentSheet(options: { id?: string } = {}) {
-  const id = options.id ?? 'dcontent';
-  return html`<div class="pay-sheet hidden" data-pay-sheet=${id}>
-    <div class="pay-sheet-cover" data-pay-close></div>
-    <div class="pay-sheet-panel" role="dialog" aria-modal="true" aria-labelledby="${id}-title">
+interface SheetState {
+  /** The id of the channel list, `dcontent` unless told. */
+  id: string;
+  open: boolean;
+  total: number | string | undefined;
+  channels: readonly PaymentChannel[];
+  notes: ReadonlyMap<string, string | null>;
+}
+
+function channelButton(channel: PaymentChannel, note: string | null, tap: (channel: PaymentChannel) => void) {
+  return html`<button type="button" class="pay-channel pay-${channel.id}" id=${channel.id} data-channel=${channel.id}
+    data-service-note=${note ?? nothing} @click=${() => tap(channel)}>${channel.description}支付</button>`;
+}
+
+/** The sheet: a cover and a panel with the amount, the channel buttons and "取消". */
+function sheetView(state: SheetState, on: { tap(channel: PaymentChannel): void; close(): void }, panel: Ref<HTMLElement>) {
+  const { id } = state;
+  return html`<div class="pay-sheet ${state.open ? '' : 'hidden'}" data-pay-sheet=${id}>
+    <div class="pay-sheet-cover" @click=${on.close}></div>
+    <div class="pay-sheet-panel" role="dialog" aria-modal="true" aria-labelledby="${id}-title" ${ref(panel)}>
       <h2 class="pay-sheet-title" id="${id}-title">选择支付方式</h2>
-      <p class="pay-sheet-total" data-pay-total></p>
-      <div id=${id} class="pay-channels"></div>
-      <p class="pay-sheet-empty hidden" data-pay-empty>暂无可用的支付方式</p>
-      <button type="button" class="pay-sheet-cancel" data-pay-close>取消</button>
+      <p class="pay-sheet-total">${state.total === undefined ? '' : `应付金额：¥${Number(state.total).toFixed(2)}`}</p>
+      <div id=${id} class="pay-channels">${state.channels.map((c) => channelButton(c, state.notes.get(c.id) ?? null, on.tap))}</div>
+      <p class="pay-sheet-empty ${state.channels.length > 0 ? 'hidden' : ''}">暂无可用的支付方式</p>
+      <button type="button" class="pay-sheet-cancel" @click=${on.close}>取消</button>
     </div>
   </div>`;
 }
 
-function channelButton(channel: PaymentChannel, note: string | null) {
-  return html`<button type="button" class="pay-channel pay-${channel.id}" id=${channel.id} data-channel=${channel.id}
-    data-service-note=${note ?? nothing}>${channel.description}支付</button>`;
-}
-
-let lastSheet: PaymentSheet | null = null;
-
-/** The sheet this window filled last, if any. */
-export function currentSheet(): PaymentSheet | null {
-  return lastSheet;
-}
-
-/**
- * Fills the payment sheet once: the host's channels that the app uses (WeChat
- * Pay on an iPhone only with WeChat), limited to those the mall server enables.
- */
-export function initPay(elementId: string, doc: Document = document): PaymentSheet {
-  const element = doc.getElementById(elementId);
-  if (!element) throw new Error(`no payment sheet element #${elementId}`);
-  const frame = element.closest<HTMLElement>('[data-pay-sheet]');
-  const pays: PaymentChannel[] = [];
-  const notes = new Map<string, string | null>();
-  let shown: PaymentChannel[] = [];
-  let chooser: ((channel: string | null) => void) | null = null;
-
-  const draw = () => {
-    render(html`${shown.map((channel) => channelButton(channel, notes.get(channel.id) ?? null))}`, element);
-    frame?.querySelector('[data-pay-empty]')?.classList.toggle('hidden', shown.length > 0);
+class ChannelSheet implements PaymentSheet {
+  readonly ready: Promise<void>;
+  readonly pays: PaymentChannel[] = [];
+  private readonly notes = new Map<string, string | null>();
+  private channels: PaymentChannel[] = [];
+  private open = false;
+  private total: number | string | undefined = undefined;
+  private chooser: ((channel: string | null) => void) | null = null;
+  /** Where the window's markup put the sheet. */
+  private holder: HTMLElement | null = null;
+  private readonly panel = createRef<HTMLElement>();
+  private readonly on = {
+    tap: (channel: PaymentChannel) => {
+      if (!this.chooser) return;
+      const note = this.notes.get(channel.id);
+      if (note) {
+        host().dialogs.toast(note);
+        return;
+      }
+      this.finish(channel.id);
+    },
+    close: () => this.finish(null),
   };
 
-  const hide = () => {
-    frame?.classList.add('hidden');
+  constructor(private readonly id: string) {
+    this.ready = this.load();
+  }
+
+  view(): TemplateResult {
+    return html`<div class="pay-sheet-holder" ${ref(this.attach)}></div>`;
+  }
+
+  private readonly attach = (element?: Element): void => {
+    this.holder = element instanceof HTMLElement ? element : null;
+    this.draw();
   };
-  const finish = (channel: string | null) => {
-    const resolve = chooser;
-    chooser = null;
-    hide();
+
+  private draw(): void {
+    if (!this.holder) return;
+    const state: SheetState = { id: this.id, open: this.open, total: this.total, channels: this.channels, notes: this.notes };
+    render(sheetView(state, this.on, this.panel), this.holder);
+  }
+
+  shown(): PaymentChannel[] {
+    return [...this.channels];
+  }
+
+  choose(options: { total?: number | string }): Promise<string | null> {
+    this.finish(null);
+    this.total = options.total;
+    this.open = true;
+    this.draw();
+    // The first channel, or "取消" when there is none.
+    this.panel.value?.querySelector<HTMLElement>('button')?.focus();
+    return new Promise((resolve) => {
+      this.chooser = resolve;
+    });
+  }
+
+  hide(): void {
+    this.finish(null);
+  }
+
+  private finish(channel: string | null): void {
+    const resolve = this.chooser;
+    this.chooser = null;
+    this.open = false;
+    this.draw();
     resolve?.(channel);
-  };
+  }
 
-  element.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>('[data-channel]');
-    if (!button || !chooser) return;
-    const note = button.dataset.serviceNote;
-    if (note) {
-      host().dialogs.toast(note);
-      return;
-    }
-    finish(button.dataset.channel ?? null);
-  });
-  frame?.querySelectorAll('[data-pay-close]').forEach((control) => control.addEventListener('click', () => finish(null)));
-
-  const ready = (async () => {
+  private async load(): Promise<void> {
     let channels: PaymentChannel[];
     try {
       channels = await host().payment.channels();
@@ -108,38 +143,21 @@ export function initPay(elementId: string, doc: Document = document): PaymentShe
     }
     const ios = zelmo.ios();
     for (const channel of keptChannels(channels, { ios, wxInstalled: zelmo.isWXInstalled() })) {
-      pays.push(channel);
-      if (!ios) notes.set(channel.id, checkServices(channel));
+      this.pays.push(channel);
+      if (!ios) this.notes.set(channel.id, checkServices(channel));
     }
-    const reply = await request<EnabledListReply>({
-      path: 'api/payment/GetEnablePaymentList',
-      params: { userkey: getState().userkey },
-      timeout: 10000,
-    });
-    if (!reply.ok || !Array.isArray(reply.reply.data)) return;
-    const ids = reply.reply.data.map((entry) => String(entry?.id ?? ''));
-    shown = sheetChannels(pays, ids);
-    draw();
-  })();
-  draw();
+    const outcome = await call(getEnabledPayments, { userkey: getState().userkey }, { timeout: 10000 });
+    if (!outcome.ok || !outcome.accepted) return;
+    this.channels = sheetChannels(this.pays, outcome.reply.data.map((entry) => entry.id));
+    this.draw();
+  }
+}
 
-  const sheet: PaymentSheet = {
-    element,
-    ready,
-    pays,
-    shown: () => [...shown],
-    choose(options) {
-      finish(null);
-      const total = frame?.querySelector('[data-pay-total]');
-      if (total) total.textContent = options.total === undefined ? '' : `应付金额：¥${Number(options.total).toFixed(2)}`;
-      frame?.classList.remove('hidden');
-      (element.querySelector('button') ?? frame?.querySelector<HTMLElement>('.pay-sheet-cancel'))?.focus();
-      return new Promise((resolve) => {
-        chooser = resolve;
-      });
-    },
-    hide: () => finish(null),
-  };
-  lastSheet = sheet;
-  return sheet;
+/**
+ * Makes a window's payment sheet and fills it once: the host's channels that
+ * the app uses (WeChat Pay on an iPhone only with WeChat), limited to those
+ * the mall server enables. `id` names the channel list (`dcontent`).
+ */
+export function initPay(id = 'dcontent'): PaymentSheet {
+  return new ChannelSheet(id);
 }

@@ -23,7 +23,7 @@ function setUp(scenario: Scenario): FakeHost {
     currentId: 'order-list',
     http: (request: HttpRequest) => {
       if (request.url.includes('PostPaymentParams')) {
-        return { status: 200, headers: {}, text: JSON.stringify({ success: true, data: { payNo: PAY_NO, orderData: '{}' } }) };
+        return { status: 200, headers: {}, text: JSON.stringify({ success: true, data: { payNo: PAY_NO, amount: 30, orderData: '{}' } }) };
       }
       const answer = states.length > 1 ? states.shift()! : states[0]!;
       if (answer instanceof Error) throw answer;

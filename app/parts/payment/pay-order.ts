@@ -1,6 +1,8 @@
+import { paymentParams } from '../../../contracts/payment.ts';
 import { host } from '../../shell/platform.ts';
 import { getState } from '../../shell/session.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { call, replyMessage } from '../../shell/request.ts';
+import { isPayChannelId } from './channel-rules.ts';
 import { askPayState, type PayStateAnswer } from './pay-state.ts';
 import { forgetPayment, rememberPayment } from './pending.ts';
 
@@ -9,10 +11,6 @@ export interface PaidResult {
   orderId: number;
   /** Above 0 for a group-buy order. */
   groupId: number;
-}
-
-interface ParamsReply extends Envelope {
-  data?: { payNo?: string; orderData?: string };
 }
 
 /** How the host's payment ended, as far as the app can tell. */
@@ -59,22 +57,21 @@ export async function payOrder(
   };
   const dialogs = host().dialogs;
   const ids = orderIds.map(String).filter((id) => id !== '');
+  if (!isPayChannelId(channelId)) {
+    report(null);
+    return;
+  }
   try {
     dialogs.showWaiting({ blockTouches: true });
-    const params = await request<ParamsReply>({
-      path: 'api/payment/PostPaymentParams',
-      method: 'POST',
-      params: { orderIds: ids.join(','), typeid: channelId, userkey: getState().userkey },
-      timeout: 20000,
-    });
+    const params = await call(paymentParams, { orderIds: ids.join(','), typeid: channelId, userkey: getState().userkey }, { timeout: 20000 });
     dialogs.closeWaiting();
-    const data = params.ok && isSuccess(params.reply) ? params.reply.data : undefined;
-    if (!data?.payNo || !data.orderData) {
+    if (!params.ok || !params.accepted) {
       const message = params.ok ? replyMessage(params.reply) : '';
       if (message) dialogs.toast(message);
       report(null);
       return;
     }
+    const { data } = params.reply;
     const payNo = data.payNo;
     // Kept until the server has told how it ended, in case the app is left during the payment.
     rememberPayment({ payNo, orderIds: ids, at: Date.now() });

@@ -1,26 +1,14 @@
+import { getPayState, type OrderPayState } from '../../../contracts/payment.ts';
+import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
-import { isSuccess, request, type Envelope } from '../../shell/request.ts';
 
-export interface OrderPayState {
-  orderId: number;
-  orderStatus: number;
-  paid: boolean;
-  groupId: number;
-}
-
-interface PayStateReply extends Envelope {
-  data?: { paid?: boolean; orders?: OrderPayState[] };
-}
+export type { OrderPayState };
 
 export type PayStateAnswer = { known: true; paid: boolean; orders: OrderPayState[] } | { known: false };
 
 /** Asks the mall server how a payment ended; the server asks the channel when it has no notice yet. */
 export async function askPayState(payNo: string): Promise<PayStateAnswer> {
-  const outcome = await request<PayStateReply>({
-    path: 'api/payment/GetPayState',
-    params: { payNo, userkey: getState().userkey },
-    timeout: 10000,
-  });
-  if (!outcome.ok || !isSuccess(outcome.reply) || !outcome.reply.data) return { known: false };
-  return { known: true, paid: outcome.reply.data.paid === true, orders: outcome.reply.data.orders ?? [] };
+  const outcome = await call(getPayState, { payNo, userkey: getState().userkey }, { timeout: 10000 });
+  if (!outcome.ok || !outcome.accepted) return { known: false };
+  return { known: true, paid: outcome.reply.data.paid, orders: outcome.reply.data.orders };
 }

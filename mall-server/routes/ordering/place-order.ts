@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { OrderRefusal, POINTS_PER_YUAN, type PricedOrder, type PricedShop } from './pricing.ts';
-import type { InvoiceRecord, ShopEntry, SubmitCall } from './submit-call.ts';
+import type { InvoiceRecord, ShopEntry, SubmitCall } from '../../../contracts/checkout.ts';
 
 const PHONE = /^\d+(\.\d+)?$/;
 

@@ -1,9 +1,8 @@
 import { Refusal } from '../../conventions/route.ts';
 import type Database from 'better-sqlite3';
-import type { OrderBasis } from './order-call.ts';
+import type { OrderBasis } from '../../../contracts/checkout.ts';
 
-/** A refusal the shopper can act on; its message goes into the reply. */
-/** A refusal of the order code; the route helper answers it with its message. */
+/** A refusal of the order code the shopper can act on; the route helper answers it with its message. */
 export class OrderRefusal extends Refusal {}
 
 /** Points worth one yuan, and the share of the goods that points may pay. */
