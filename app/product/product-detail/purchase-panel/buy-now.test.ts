@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../host/host.ts';
-import { createFakeHost, jsonReply, type FakeHost } from '../../host/testing/fake-host.ts';
-import { useHost } from '../../shell/platform.ts';
-import { createState } from '../../shell/session.ts';
-import { resetSettings } from '../../shell/settings.ts';
-import type { ProductReply } from '../detail/product-reply.ts';
+import type { HttpRequest } from '../../../host/host.ts';
+import { createFakeHost, jsonReply, type FakeHost } from '../../../host/testing/fake-host.ts';
+import { useHost } from '../../../shell/platform.ts';
+import { createState } from '../../../shell/session.ts';
+import { resetSettings } from '../../../shell/settings.ts';
+import type { ProductReply } from '../product-reply.ts';
 import { buyNow } from './buy-now.ts';
 import { emptyPanelState, type PanelState } from './panel-state.ts';
 import { skuInfo } from './panel-template.ts';

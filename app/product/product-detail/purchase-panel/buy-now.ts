@@ -1,7 +1,7 @@
-import { openVW, showLogin } from '../../shell/navigation.ts';
-import { checkPhone } from '../../shell/phone-check.ts';
-import { host } from '../../shell/platform.ts';
-import { isLogin } from '../../shell/session.ts';
+import { openVW, showLogin } from '../../../shell/navigation.ts';
+import { checkPhone } from '../../../shell/phone-check.ts';
+import { host } from '../../../shell/platform.ts';
+import { isLogin } from '../../../shell/session.ts';
 import type { PanelState } from './panel-state.ts';
 
 /** One buyer field of a virtual product, as the order confirmation receives it. */

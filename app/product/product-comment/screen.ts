@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
-import { commentList, productCommentLayout, type CommentPage } from '../screens/product-comment.ts';
-import { previewPictures } from '../shell/controls/picture-preview.ts';
-import { host } from '../shell/platform.ts';
-import { isSuccess, request, type Envelope } from '../shell/request.ts';
-import { defineScreen } from '../shell/screen.ts';
-import type { CommentEntry } from './detail/product-reply.ts';
+import { commentList, productCommentLayout, type CommentPage } from './view.ts';
+import { previewPictures } from '../../shell/controls/picture-preview.ts';
+import { host } from '../../shell/platform.ts';
+import { isSuccess, request, type Envelope } from '../../shell/request.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import type { CommentEntry } from '../product-detail/product-reply.ts';
 
 const PAGE_SIZE = 10;
 

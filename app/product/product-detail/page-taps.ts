@@ -2,7 +2,7 @@ import { previewPictures } from '../../shell/controls/index.ts';
 import { openVW } from '../../shell/navigation.ts';
 import { routeModuleLink } from '../../shell/router/route-link.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
-import type { PanelOpening } from '../purchase-panel/purchase-panel.ts';
+import type { PanelOpening } from './purchase-panel/purchase-panel.ts';
 import { favouriteToggle, followShopToggle } from './favourites.ts';
 import type { ProductReply } from './product-reply.ts';
 

@@ -1,6 +1,6 @@
-import { meiqiaLayout } from '../screens/meiqia.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { settings } from '../shell/settings.ts';
+import { meiqiaLayout } from './view.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { settings } from '../../shell/settings.ts';
 
 /** The hosted service page for the account `ac`. */
 export function meiqiaAddress(account: unknown): string | null {

@@ -1,11 +1,11 @@
-import { shopPassdLayout } from '../screens/shop-passd.ts';
-import type { WindowParamMap } from '../shell/catalogue.ts';
-import { openVW, showProduct } from '../shell/navigation.ts';
-import { host } from '../shell/platform.ts';
-import { isSuccess, replyMessage, request, type Envelope } from '../shell/request.ts';
-import { defineScreen } from '../shell/screen.ts';
-import { getState } from '../shell/session.ts';
-import { rememberUnlock } from '../parts/shop-unlock/shop-unlock.ts';
+import { shopPassdLayout } from './view.ts';
+import type { WindowParamMap } from '../../shell/catalogue.ts';
+import { openVW, showProduct } from '../../shell/navigation.ts';
+import { host } from '../../shell/platform.ts';
+import { isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { defineScreen } from '../../shell/screen.ts';
+import { getState } from '../../shell/session.ts';
+import { rememberUnlock } from '../../parts/shop-unlock/shop-unlock.ts';
 
 interface ShopReply extends Envelope {
   shopid?: number | string;

@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { safeUrl } from '../../shell/safe-url.ts';
-import { settings } from '../../shell/settings.ts';
-import { pictureBox } from '../../shell/upload/upload-image.ts';
-import { fix2, isVirtual, type ProductReply, type VirtualField } from '../detail/product-reply.ts';
-import { numberBox } from '../../parts/sku/number-box.ts';
-import { skuRows, type SkuRow } from '../../parts/sku/sku-rows.ts';
+import { safeUrl } from '../../../shell/safe-url.ts';
+import { settings } from '../../../shell/settings.ts';
+import { pictureBox } from '../../../shell/upload/upload-image.ts';
+import { fix2, isVirtual, type ProductReply, type VirtualField } from '../product-reply.ts';
+import { numberBox } from '../../../parts/sku/number-box.ts';
+import { skuRows, type SkuRow } from '../../../parts/sku/sku-rows.ts';
 
 export type ConfirmKind = 'cart' | 'buy';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
-import { useHost } from '../shell/platform.ts';
-import { isShopUnlocked, rememberUnlock, UNLOCK_MS } from '../parts/shop-unlock/shop-unlock.ts';
-import { leadOn } from './shop-passd.ts';
+import { createFakeHost, type FakeHost } from '../../host/testing/fake-host.ts';
+import { useHost } from '../../shell/platform.ts';
+import { isShopUnlocked, rememberUnlock, UNLOCK_MS } from '../../parts/shop-unlock/shop-unlock.ts';
+import { leadOn } from './screen.ts';
 
 const DAY = 24 * 3600 * 1000;
 let fake: FakeHost;

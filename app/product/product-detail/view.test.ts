@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeHost } from '../host/testing/fake-host.ts';
-import type { ProductReply } from '../product/detail/product-reply.ts';
-import { useHost } from '../shell/platform.ts';
-import { resetSettings } from '../shell/settings.ts';
-import { fullCutTemplate, productInfo } from './product-detail.ts';
+import { createFakeHost } from '../../host/testing/fake-host.ts';
+import type { ProductReply } from './product-reply.ts';
+import { useHost } from '../../shell/platform.ts';
+import { resetSettings } from '../../shell/settings.ts';
+import { fullCutTemplate, productInfo } from './view.ts';
 
 function reply(extra: Partial<ProductReply> = {}, product: Partial<ProductReply['Product']> = {}): ProductReply {
   return {

@@ -9,10 +9,10 @@ import {
   type CommentEntry,
   type LadderTier,
   type ProductReply,
-} from '../product/detail/product-reply.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import { settings } from '../shell/settings.ts';
-import { header } from '../shell/ui/header.ts';
+} from './product-reply.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { settings } from '../../shell/settings.ts';
+import { header } from '../../shell/ui/header.ts';
 
 /** Taps of the page body; one handler per control class. */
 export interface DetailHandlers {

@@ -1,8 +1,8 @@
 import './product-comment.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { CommentEntry } from '../product/detail/product-reply.ts';
-import { safeUrl } from '../shell/safe-url.ts';
-import { header } from '../shell/ui/header.ts';
+import type { CommentEntry } from '../product-detail/product-reply.ts';
+import { safeUrl } from '../../shell/safe-url.ts';
+import { header } from '../../shell/ui/header.ts';
 
 export interface CommentPage {
   comments: CommentEntry[];

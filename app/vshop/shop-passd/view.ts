@@ -1,6 +1,6 @@
 import './shop-passd.css';
 import { html, type TemplateResult } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
+import { header } from '../../shell/ui/header.ts';
 
 /** The merchant password screen: one masked field and its button. */
 export function shopPassdLayout(confirm: () => void): TemplateResult {

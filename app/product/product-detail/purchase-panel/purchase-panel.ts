@@ -1,15 +1,15 @@
-import { showLogin } from '../../shell/navigation.ts';
-import { host } from '../../shell/platform.ts';
-import { request } from '../../shell/request.ts';
-import { getState, isLogin } from '../../shell/session.ts';
-import { addToMallCart } from '../../parts/cart-add/add-to-cart.ts';
-import type { ProductReply } from '../detail/product-reply.ts';
-import { stepQuantity } from '../../parts/sku/number-box.ts';
-import { renderFresh } from '../../parts/sku/sku-rows.ts';
-import { zelmoSku, type SkuEntry } from '../../parts/sku/zelmo-sku.ts';
+import { showLogin } from '../../../shell/navigation.ts';
+import { host } from '../../../shell/platform.ts';
+import { request } from '../../../shell/request.ts';
+import { getState, isLogin } from '../../../shell/session.ts';
+import { addToMallCart } from '../../../parts/cart-add/add-to-cart.ts';
+import type { ProductReply } from '../product-reply.ts';
+import { stepQuantity } from '../../../parts/sku/number-box.ts';
+import { renderFresh } from '../../../parts/sku/sku-rows.ts';
+import { zelmoSku, type SkuEntry } from '../../../parts/sku/zelmo-sku.ts';
 import { buyNow, quantityText, selectedCount } from './buy-now.ts';
 import { MAX_PICTURES, skuInfo } from './panel-template.ts';
-import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
+import { storedPictures, uploadImage } from '../../../shell/upload/upload-image.ts';
 import type { PanelState } from './panel-state.ts';
 
 export type PanelOpening = 'cart' | 'buy' | 'choose';
