@@ -1,63 +1,60 @@
-import { render } from 'lit-html';
-import { commentList, productCommentLayout, type CommentPage } from './view.ts';
+import { getProductComment } from '../../../contracts/product.ts';
 import { previewPictures } from '../../shell/controls/picture-preview.ts';
-import { host } from '../../shell/platform.ts';
-import { isSuccess, request, type Envelope } from '../../shell/request.ts';
-import { defineScreen } from '../../shell/screen.ts';
-import type { CommentEntry } from '../product-detail/product-reply.ts';
+import { call } from '../../shell/request.ts';
+import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
+import { productCommentLayout, type CommentHandlers, type CommentPage } from './view.ts';
 
 const PAGE_SIZE = 10;
 
-interface CommentsReply extends Envelope {
-  data?: CommentEntry[];
-  total?: number;
-}
+export default defineScreen({ id: 'product-comment', create: (context) => new ProductComments(context) });
 
-export default defineScreen({
-  id: 'product-comment',
-  layout: productCommentLayout,
-  start(ctx) {
-    const content = document.querySelector<HTMLElement>('[data-screen-content]')!;
-    const productId = String(ctx.params.productId ?? '').trim();
-    const page: CommentPage = { comments: [], total: 0, loading: false, failed: false };
-    let pageNo = 0;
+/** "商品评论": every comment of a product, a page at a time. */
+class ProductComments implements Screen {
+  private readonly page: CommentPage = { comments: [], total: 0, loading: false, failed: false };
+  private pageNo = 0;
+  private readonly productId: string;
+  private readonly handlers: CommentHandlers = {
+    more: () => void this.next(),
+    reload: () => void this.next(),
+    preview: (pictures, index) => void previewPictures(pictures, index),
+  };
 
-    const draw = () => render(commentList(page, () => void next(), () => void next()), content);
+  constructor(private readonly context: ScreenContext<'product-comment'>) {
+    this.productId = String(context.params.productId ?? '').trim();
+  }
 
-    async function next() {
-      if (page.loading || productId === '') return;
-      page.loading = true;
-      page.failed = false;
-      draw();
-      const first = pageNo === 0;
-      if (first) host().dialogs.showWaiting({ blockTouches: true });
-      const outcome = await request<CommentsReply>({
-        path: 'api/product/GetProductComment',
-        params: { pId: productId, pageNo: pageNo + 1, pageSize: PAGE_SIZE },
-        timeout: 10000,
-      });
-      if (first) host().dialogs.closeWaiting();
-      page.loading = false;
-      if (!outcome.ok || !isSuccess(outcome.reply)) {
-        page.failed = true;
-        if (!first) host().dialogs.toast('加载评价失败，请检查网络');
-      } else {
-        pageNo++;
-        page.comments = [...page.comments, ...(outcome.reply.data ?? [])];
-        page.total = Number(outcome.reply.total) || page.comments.length;
-      }
-      draw();
+  view() {
+    return productCommentLayout(this.page, this.handlers);
+  }
+
+  start(): void {
+    void this.next();
+  }
+
+  private async next(): Promise<void> {
+    const { page, context } = this;
+    if (page.loading || this.productId === '') return;
+    const { dialogs } = context.host;
+    page.loading = true;
+    page.failed = false;
+    context.update();
+    const first = this.pageNo === 0;
+    if (first) dialogs.showWaiting({ blockTouches: true });
+    const outcome = await call(
+      getProductComment,
+      { pId: this.productId, pageNo: this.pageNo + 1, pageSize: PAGE_SIZE },
+      { timeout: 10000 },
+    );
+    if (first) dialogs.closeWaiting();
+    page.loading = false;
+    if (!outcome.ok || !outcome.accepted) {
+      page.failed = true;
+      if (!first) dialogs.toast('加载评价失败，请检查网络');
+    } else {
+      this.pageNo++;
+      page.comments = [...page.comments, ...outcome.reply.data];
+      page.total = outcome.reply.total || page.comments.length;
     }
-
-    content.addEventListener('click', (event) => {
-      const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.comment-picture') : null;
-      const item = button?.closest('.comment-item');
-      if (!button || !item) return;
-      const pictures = Array.from(item.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? '');
-      void previewPictures(pictures, Number(button.dataset.index) || 0);
-    });
-
-    draw();
-    void next();
-  },
-});
+    context.update();
+  }
+}

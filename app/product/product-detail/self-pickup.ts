@@ -1,10 +1,9 @@
+import { getIsSelfDelivery } from '../../../contracts/product.ts';
+import type { GeoPosition } from '../../host/host.ts';
 import { getPosition } from '../../shell/position.ts';
-import { request } from '../../shell/request.ts';
+import { call, request } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
-import type { GeoPosition } from '../../host/host.ts';
-
-const BADGE = '到店自提';
 
 interface ConversionReply {
   locations?: { lat: number; lng: number }[];
@@ -15,13 +14,14 @@ function position(): Promise<GeoPosition | null> {
 }
 
 /**
- * Adds the self-pickup badge when a store of the shop near the shopper holds
- * the product: device position, converted by the map service, then the
- * mall's check. Nothing on this path reports a failure.
+ * Whether a store of the shop near the shopper holds the product, for the
+ * self-pickup badge: device position, converted by the map service, then the
+ * mall's check. Nothing on this path reports a failure; false also when
+ * another product is shown meanwhile.
  */
-export async function selfPickupCheck(options: { shopId: string; productId: string; isCurrent: () => boolean }): Promise<void> {
+export async function selfPickupCheck(options: { shopId: string; productId: string; isCurrent: () => boolean }): Promise<boolean> {
   const found = await position();
-  if (!found || !options.isCurrent()) return;
+  if (!found || !options.isCurrent()) return false;
   const { MAPKEY, TENXUNMAP } = settings();
   const converted = await request<ConversionReply>({
     path: TENXUNMAP,
@@ -30,17 +30,11 @@ export async function selfPickupCheck(options: { shopId: string; productId: stri
     timeout: 30000,
   });
   const point = converted.ok ? converted.reply.locations?.[0] : undefined;
-  if (!point || !options.isCurrent()) return;
-  const check = await request<{ IsSelfDelivery?: boolean }>({
-    path: 'api/product/GetIsSelfDelivery',
-    params: { shopId: options.shopId, productId: options.productId, fromLatLng: `${point.lat},${point.lng}`, userkey: getState().userkey },
-    timeout: 10000,
-  });
-  if (!check.ok || check.reply.IsSelfDelivery !== true || !options.isCurrent()) return;
-  const badges = document.getElementById('serviceBadges');
-  if (!badges || Array.from(badges.children).some((badge) => badge.textContent === BADGE)) return;
-  const badge = document.createElement('li');
-  badge.textContent = BADGE;
-  badge.className = 'self-pickup';
-  badges.append(badge);
+  if (!point || !options.isCurrent()) return false;
+  const check = await call(
+    getIsSelfDelivery,
+    { shopId: options.shopId, productId: options.productId, fromLatLng: `${point.lat},${point.lng}`, userkey: getState().userkey },
+    { timeout: 10000 },
+  );
+  return check.ok && check.accepted && check.reply.IsSelfDelivery && options.isCurrent();
 }

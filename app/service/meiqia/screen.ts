@@ -1,6 +1,6 @@
-import { meiqiaLayout } from './view.ts';
 import { defineScreen } from '../../shell/screen.ts';
 import { settings } from '../../shell/settings.ts';
+import { meiqiaLayout } from './view.ts';
 
 /** The hosted service page for the account `ac`. */
 export function meiqiaAddress(account: unknown): string | null {
@@ -11,7 +11,11 @@ export function meiqiaAddress(account: unknown): string | null {
   return page.href;
 }
 
+/** "在线客服": the hosted service page of the account it was opened with. */
 export default defineScreen({
   id: 'meiqia',
-  layout: ({ params }) => meiqiaLayout(meiqiaAddress(params.ac)),
+  create: ({ params }) => {
+    const page = meiqiaAddress(params.ac);
+    return { view: () => meiqiaLayout(page) };
+  },
 });

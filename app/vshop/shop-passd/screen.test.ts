@@ -30,9 +30,9 @@ describe('merchant password unlock', () => {
 
 describe('after an accepted password', () => {
   it.each([
-    { params: { productid: 12, type: '1' }, reply: { vshopid: 11 }, event: { productId: 12, url: 'limitbuy' } },
-    { params: { productid: 12, type: '0', storeid: 3 }, reply: {}, event: { productId: 12, url: '' } },
-    { params: { productid: 0, storeid: 3 }, reply: { SpecialId: 8 }, window: ['store-home', { shopid: 3 }] },
+    { params: { productid: 12, type: '1' }, reply: { vshopid: 11, SpecialId: 0 }, event: { productId: 12, url: 'limitbuy' } },
+    { params: { productid: 12, type: '0', storeid: 3 }, reply: { vshopid: 0, SpecialId: 0 }, event: { productId: 12, url: '' } },
+    { params: { productid: 0, storeid: 3 }, reply: { vshopid: 0, SpecialId: 8 }, window: ['store-home', { shopid: 3 }] },
     { params: { productid: 0 }, reply: { SpecialId: 8, vshopid: 11 }, window: ['store-home', { shopid: 8 }] },
     { params: {}, reply: { SpecialId: 0, vshopid: 11 }, window: ['store-home', { shopid: 39 }] },
     { params: {}, reply: { SpecialId: 0, vshopid: 38 }, window: ['store-home', { shopid: 140 }] },

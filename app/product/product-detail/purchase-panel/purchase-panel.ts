@@ -1,30 +1,31 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { getBranchSkuInfo } from '../../../../contracts/product.ts';
 import { showLogin } from '../../../shell/navigation.ts';
 import { host } from '../../../shell/platform.ts';
-import { request } from '../../../shell/request.ts';
+import { call } from '../../../shell/request.ts';
 import { getState, isLogin } from '../../../shell/session.ts';
 import { addToMallCart } from '../../../parts/cart-add/add-to-cart.ts';
-import type { ProductReply } from '../product-reply.ts';
-import { stepQuantity } from '../../../parts/sku/number-box.ts';
-import { renderFresh } from '../../../parts/sku/sku-rows.ts';
-import { zelmoSku, type SkuEntry } from '../../../parts/sku/zelmo-sku.ts';
-import { buyNow, quantityText, selectedCount } from './buy-now.ts';
-import { MAX_PICTURES, skuInfo } from './panel-template.ts';
-import { storedPictures, uploadImage } from '../../../shell/upload/upload-image.ts';
-import type { PanelState } from './panel-state.ts';
+import { zelmoSku, type SkuBindOptions, type SkuEntry } from '../../../parts/sku/zelmo-sku.ts';
+import { isVirtual, type ProductDetail } from '../product-reply.ts';
+import { buyNow, quantityText, selectedCount, type PanelForm } from './buy-now.ts';
+import { emptyPanelState, type PanelState } from './panel-state.ts';
+import { isPictureField, MAX_PICTURES, skuInfo, specRows, type ConfirmKind, type PanelOpening } from './panel-template.ts';
+import type * as UploadModule from '../../../shell/upload/upload-image.ts';
 
-export type PanelOpening = 'cart' | 'buy' | 'choose';
+type Upload = typeof UploadModule;
 
-export interface PanelElements {
-  sheet: HTMLElement;
-  mask: HTMLElement;
-}
+export type { PanelOpening };
 
-function byId(doc: Document, id: string): HTMLElement | null {
-  return doc.getElementById(id);
-}
-
-function show(element: HTMLElement | null, visible: boolean): void {
-  if (element) element.hidden = !visible;
+/** What the panel tells the product screen. */
+export interface PanelOwner {
+  /** The panel's state changed: draw the window again. */
+  update(): void;
+  /** The SKU list says the product is sold out, on the mall's side or in the store. */
+  soldOut(side: 'mall' | 'store'): void;
+  /** A SKU with stock was chosen. */
+  inStock(): void;
 }
 
 /**
@@ -32,8 +33,7 @@ function show(element: HTMLElement | null, visible: boolean): void {
  * batch of a ladder product outside limited-time mode (else at least 1), at
  * most the per-shopper limit and the chosen SKU's stock.
  */
-export function checkBuyNum(sheet: HTMLElement, state: PanelState, isOpenLadder: boolean): void {
-  const field = sheet.querySelector<HTMLInputElement>('#porductCount');
+export function checkBuyNum(field: HTMLInputElement | undefined, state: PanelState, isOpenLadder: boolean): void {
   if (!field) return;
   let quantity = Math.floor(Number(field.value)) || 1;
   const floor = isOpenLadder && !state.isOnLimitBuy ? Math.max(1, state.minMath) : 1;
@@ -55,130 +55,144 @@ export function checkBuyNum(sheet: HTMLElement, state: PanelState, isOpenLadder:
 }
 
 /** A picture field's value is the stored addresses of its pictures; at most three are taken. */
-function keepPictures(box: HTMLElement): void {
+function keepPictures(box: HTMLElement, upload: Upload): void {
   const row = box.closest('.item');
-  const pictures = storedPictures(box);
+  const pictures = upload.storedPictures(box);
   const field = row?.querySelector<HTMLInputElement>('input[type="hidden"]');
   if (field) field.value = pictures.join(',');
   const add = row?.querySelector<HTMLElement>('.upload-add');
   if (add) add.hidden = pictures.length >= MAX_PICTURES;
 }
 
-/** The purchase panel of the product screen: opened over the page, bound anew for every product. */
+/**
+ * The purchase panel of the product screen: the sheet `choose` over the page,
+ * drawn anew for every product shown, whose rows `zelmoSku` drives.
+ */
 export class PurchasePanel {
-  private state: PanelState | null = null;
-  private limitMode = false;
+  /** The choice and limits of the product shown, which buy-now and the cart add check. */
+  state: PanelState = emptyPanelState();
+  private shown: { key: number; product: ProductDetail; limitMode: boolean } | null = null;
+  private isOpen = false;
+  private opening: PanelOpening = 'choose';
+  /** The upload control, loaded for the first product with a picture field. */
+  private upload: Upload | null = null;
+  private uploadLoading = false;
+  private readonly sheet = createRef<HTMLElement>();
+  private readonly quantity = createRef<HTMLInputElement>();
+  private readonly handlers = {
+    close: () => this.close(),
+    stepped: () => checkBuyNum(this.quantity.value, this.state, this.state.isOpenLadder),
+    confirm: (kind: ConfirmKind) => this.confirm(kind),
+  };
 
-  constructor(private readonly elements: PanelElements) {
-    elements.mask.addEventListener('click', () => this.close());
-    elements.sheet.addEventListener('click', (event) => this.onTap(event));
-    uploadImage(elements.sheet, (box) => keepPictures(box));
+  constructor(private readonly owner: PanelOwner) {}
+
+  view(): TemplateResult {
+    const shown = this.shown;
+    return html`<div id="mask" class="sku-mask" ?hidden=${!this.isOpen} @click=${() => this.close()}></div>
+      <section id="choose" class="goods-sku ${this.isOpen ? 'active' : ''}" aria-label="选择规格"
+        aria-hidden=${this.isOpen ? 'false' : 'true'} ${ref(this.sheet)}>${shown
+          ? keyed(shown.key, skuInfo(shown.product, shown.limitMode, this.opening, this.handlers, this.quantity, this.upload?.pictureBox))
+          : nothing}</section>`;
+  }
+
+  /** Loads the upload control and binds it to the sheet, once. */
+  private async loadUpload(): Promise<void> {
+    if (this.uploadLoading) return;
+    this.uploadLoading = true;
+    let upload: Upload;
+    try {
+      upload = await import('../../../shell/upload/upload-image.ts');
+    } catch {
+      // Tried again with the next product that needs it.
+      this.uploadLoading = false;
+      return;
+    }
+    const sheet = this.sheet.value;
+    if (sheet) upload.uploadImage(sheet, (box) => keepPictures(box, upload));
+    this.upload = upload;
+    this.owner.update();
   }
 
   open(opening: PanelOpening): void {
-    const { sheet, mask } = this.elements;
-    show(sheet.querySelector('#confirmCart'), opening === 'cart');
-    show(sheet.querySelector('#confirmBuy'), opening === 'buy');
-    show(sheet.querySelector('.sku-actions'), opening === 'choose');
-    sheet.classList.add('active');
-    sheet.setAttribute('aria-hidden', 'false');
-    show(mask, true);
+    this.opening = opening;
+    this.isOpen = true;
+    this.owner.update();
   }
 
   close(): void {
-    this.elements.sheet.classList.remove('active');
-    this.elements.sheet.setAttribute('aria-hidden', 'true');
-    show(this.elements.mask, false);
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.owner.update();
   }
 
-  /** Renders the panel for a product and hands its rows to the SKU chooser. `isCurrent` drops a late SKU list. */
-  bind(reply: ProductReply, state: PanelState, limitMode: boolean, isCurrent: () => boolean): void {
-    const { sheet } = this.elements;
-    this.state = state;
-    this.limitMode = limitMode;
-    this.close();
-    zelmoSku.offSkuTaps(sheet);
-    renderFresh(skuInfo(reply, limitMode), sheet);
-    state.skuLen = sheet.querySelectorAll('.choose-sku').length;
-    const callBack = (entry: SkuEntry) => {
-      if (!isCurrent()) return;
-      state.stock = Number(entry.Stock) || 0;
-      state.skuId = String(entry.SkuId);
-      if (state.stock > 0) show(byId(sheet.ownerDocument, 'noStock'), false);
+  /**
+   * Shows a product (`key` tells one showing from the next): its rows are drawn
+   * afresh with the next view, which `bindSkus` then hands to the SKU chooser.
+   */
+  show(key: number, product: ProductDetail, state: PanelState, limitMode: boolean): void {
+    const sheet = this.sheet.value;
+    if (sheet) zelmoSku.offSkuTaps(sheet);
+    this.isOpen = false;
+    this.shown = { key, product, limitMode };
+    this.state = { ...state, skuLen: specRows(product).length };
+    if (isVirtual(product) && product.VirtualProductItemModels.some(isPictureField)) void this.loadUpload();
+  }
+
+  /** Hands the drawn rows to the SKU chooser. `isCurrent` drops a late SKU list. */
+  bindSkus(isCurrent: () => boolean): void {
+    const sheet = this.sheet.value;
+    const shown = this.shown;
+    if (!sheet || !shown) return;
+    const state = this.state;
+    const options: SkuBindOptions = {
+      sheet,
+      productId: state.productId,
+      skuLen: state.skuLen,
+      ladder: shown.product.Product.IsOpenLadder,
+      limitBuy: shown.product.Product.IsOnLimitBuy,
+      callBack: (entry: SkuEntry) => {
+        if (!isCurrent()) return;
+        state.stock = Number(entry.Stock) || 0;
+        state.skuId = String(entry.SkuId);
+        if (state.stock > 0) this.owner.inStock();
+      },
     };
     if (!state.isShopBranch) {
-      void zelmoSku.setSKUInfo({
-        ajaxUrl: 'api/product/GetSKUInfo',
-        productId: state.productId,
-        skuLen: state.skuLen,
-        sheet,
-        callBack,
-        noStockCallBack: () => this.mallSoldOut(),
-        stillWanted: isCurrent,
-      });
+      void zelmoSku.setSKUInfo({ ...options, noStockCallBack: () => this.owner.soldOut('mall'), stillWanted: isCurrent });
       return;
     }
-    void request<{ SkuArray?: SkuEntry[] }>({
-      path: 'api/ShopBranchWeb/GetSKUInfo',
-      params: { pid: state.productId, bid: state.shopBranchId, userkey: getState().userkey },
-      timeout: 20000,
-    }).then((outcome) => {
+    void call(
+      getBranchSkuInfo,
+      { pid: state.productId, bid: state.shopBranchId, userkey: getState().userkey },
+      { timeout: 20000 },
+    ).then((outcome) => {
       if (!outcome.ok || !isCurrent()) return;
-      zelmoSku.skuBind(outcome.reply.SkuArray ?? [], {
-        ajaxUrl: 'api/ShopBranchWeb/GetSKUInfo',
-        productId: state.productId,
+      // The store's list is bound whatever the reply's flag; a refusal carries none.
+      const list = outcome.accepted ? outcome.reply : getBranchSkuInfo.reply.safeParse(outcome.reply).data;
+      zelmoSku.skuBind(list?.SkuArray ?? [], {
+        ...options,
         shopBranchId: state.shopBranchId,
-        skuLen: state.skuLen,
-        sheet,
-        callBack,
-        noStockCallBack: () => this.branchSoldOut(),
+        noStockCallBack: () => this.owner.soldOut('store'),
       });
     });
   }
 
-  private mallSoldOut(): void {
-    const doc = this.elements.sheet.ownerDocument;
-    show(byId(doc, 'easyBuyBtn'), false);
-    show(byId(doc, 'addToCart'), false);
-    if (this.limitMode) {
-      const endTime = byId(doc, 'endTime');
-      endTime?.classList.add('nobuy-time');
-      show(endTime, false);
-    }
-    const noStock = byId(doc, 'noStock');
-    if (noStock) noStock.textContent = '已售罄';
-    show(noStock, byId(doc, 'noBuy')?.hidden !== false);
+  private confirm(kind: ConfirmKind): void {
+    const sheet = this.sheet.value;
+    if (!this.shown || !sheet) return;
+    const form: PanelForm = { sheet, quantity: () => this.quantity.value };
+    if (kind === 'buy') void buyNow(form, this.state, () => this.close());
+    else void this.addToCart(form, this.state);
   }
 
-  private branchSoldOut(): void {
-    const doc = this.elements.sheet.ownerDocument;
-    show(byId(doc, 'easyBuyBtn'), false);
-    const noStock = byId(doc, 'noStock');
-    if (noStock) noStock.textContent = '已售罄';
-    show(noStock, true);
-  }
-
-  private onTap(event: Event): void {
-    const state = this.state;
-    const target = event.target instanceof Element ? event.target : null;
-    if (!state || !target) return;
-    const { sheet } = this.elements;
-    if (target.closest('[data-close-panel]')) return this.close();
-    if (stepQuantity(sheet, target)) return checkBuyNum(sheet, state, state.isOpenLadder);
-    const action = target.closest<HTMLElement>('[data-type="buy"], [data-type="cart"]');
-    if (!action || action.matches('input')) return;
-    if (action.dataset.type === 'buy') void buyNow(sheet, state, () => this.close());
-    else void this.addToCart(state);
-  }
-
-  private async addToCart(state: PanelState): Promise<void> {
-    const { sheet } = this.elements;
+  private async addToCart({ sheet, quantity: field }: PanelForm, state: PanelState): Promise<void> {
     const focused = sheet.ownerDocument.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     if (!isLogin()) return showLogin();
     if (selectedCount(sheet) !== state.skuLen) return host().dialogs.toast('请选择商品规格');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const quantity = quantityText(sheet);
+    const quantity = quantityText(field());
     if (Number(quantity) > state.stock) return host().dialogs.toast(`库存不足，当前规格库存为${state.stock}`);
     const dialogs = host().dialogs;
     dialogs.showWaiting({ blockTouches: true });
