@@ -47,13 +47,14 @@ export interface SkuHead {
 
 /**
  * The head of a chooser sheet: picture, price and stock (0 until a SKU is
- * chosen), marked for `zelmoSku`, which shows the chosen SKU's there.
+ * chosen), marked for `zelmoSku`, which shows the chosen SKU's there. The
+ * texts it rewrites hold no template parts, so drawing the sheet again keeps them.
  */
 export function skuHead(head: SkuHead): TemplateResult {
   return html`<div class="sku-head">
     <img id="colorImg" data-sku="picture" src=${safeUrl(head.picture)} alt="">
     <div class="sku-head-text">
-      <p id="pPrice" class="sku-price" data-sku="price">${head.price}</p>
+      <p id="pPrice" class="sku-price" data-sku="price" .textContent=${head.price}></p>
       <p class="sku-stock">${head.stockNote ?? ''}库存 <span id="stock" data-sku="stock">0</span>${head.unit}</p>
     </div>
     <button type="button" class="sku-close" aria-label="关闭" @click=${head.close}></button>
