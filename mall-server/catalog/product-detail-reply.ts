@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
-import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import type { ProductDetail } from '../../contracts/product.ts';
+import type { z } from '../../contracts/contract.ts';
+import { yuan } from '../conventions/envelope.ts';
+import { Refusal } from '../conventions/route.ts';
 import type { MallContext } from '../context.ts';
-import { chinaTime, picturesOf, productFacts, skuArray, type ProductFacts, type ProductRow } from './product-facts.ts';
+import { chinaTime, productFacts, skuArray, type ProductFacts } from './product-facts.ts';
+import { picturesOf, type ProductRow } from './product-rows.ts';
 
 /** The product detail reply of the mall and store sides. */
 
@@ -55,6 +59,20 @@ export function specLists(facts: ProductFacts, product: ProductRow) {
   };
 }
 
+interface VirtualInfoRow {
+  support_refund_type: number;
+  validity_type: number;
+  start_at: number | null;
+  end_at: number | null;
+  effective_type: number;
+  hours: number;
+  use_notice: string;
+}
+
+/**
+ * Builds the detail of a product for the shopper (0 for a guest), of the mall
+ * or, with `branchId`, of a store that sells it; a `Refusal` when there is none.
+ */
 export function detailBuilder(mall: MallContext) {
   const { db } = mall;
   const facts = productFacts(db);
@@ -74,10 +92,10 @@ export function detailBuilder(mall: MallContext) {
     'SELECT 1 FROM branch_skus b JOIN skus s ON s.id = b.sku_id WHERE s.product_id = ? AND b.branch_id = ? LIMIT 1',
   ).pluck();
 
-  return (productId: number, userId: number, branchId: number) => {
+  return (productId: number, userId: number, branchId: number): z.input<typeof ProductDetail> => {
     const now = mall.now();
     const product = facts.product(productId);
-    if (!product || (branchId && inBranch.get(productId, branchId) !== 1)) return fail(PRODUCT_NOT_FOUND);
+    if (!product || (branchId && inBranch.get(productId, branchId) !== 1)) throw new Refusal(PRODUCT_NOT_FOUND);
     const pictures = picturesOf(product);
     const tiers = ladders.all(productId) as Array<{ min_batch: number; max_batch: number; price_fen: number }>;
     const sale = branchId ? undefined : facts.flashSale(productId, now);
@@ -86,7 +104,7 @@ export function detailBuilder(mall: MallContext) {
     const group = branchId ? undefined : facts.groupBuy(productId, now);
     const skus = skuArray(facts, productId, now, branchId || undefined);
     const lowest = skus.length ? Math.min(...skus.map((s) => s.Price)) : yuan(product.min_sale_price_fen);
-    const virtual = product.product_type !== 0 ? (virtualInfo.get(productId) as Record<string, number | string | null> | undefined) : undefined;
+    const virtual = product.product_type !== 0 ? (virtualInfo.get(productId) as VirtualInfoRow | undefined) : undefined;
     const shop = shopOf(product.shop_id, userId, now);
     const discount = facts.fullDiscount(product.shop_id);
     const interval =
@@ -96,7 +114,7 @@ export function detailBuilder(mall: MallContext) {
           ? yuan(Math.min(...salePrices)).toFixed(2)
           : `${yuan(Math.min(...salePrices)).toFixed(2)}-${yuan(Math.max(...salePrices)).toFixed(2)}`;
     const onLimitBuy = sale !== undefined;
-    return succeed({
+    return {
       Product: {
         ProductId: product.id,
         ProductName: product.name,
@@ -127,11 +145,11 @@ export function detailBuilder(mall: MallContext) {
       ProductType: product.product_type,
       VirtualProductInfo: virtual
         ? {
-            IsOverdue: virtual.validity_type === 1 && Number(virtual.end_at) <= now,
+            IsOverdue: virtual.validity_type === 1 && (virtual.end_at ?? 0) <= now,
             SupportRefundType: virtual.support_refund_type,
             ValidityType: virtual.validity_type === 1,
-            StartDate: virtual.start_at ? chinaTime(Number(virtual.start_at)).slice(0, 10) : '',
-            EndDate: virtual.end_at ? chinaTime(Number(virtual.end_at)).slice(0, 10) : '',
+            StartDate: virtual.start_at ? chinaTime(virtual.start_at).slice(0, 10) : '',
+            EndDate: virtual.end_at ? chinaTime(virtual.end_at).slice(0, 10) : '',
             EffectiveType: virtual.effective_type,
             Hour: virtual.hours,
             UseNotice: virtual.use_notice,
@@ -166,6 +184,6 @@ export function detailBuilder(mall: MallContext) {
         Name: s.name,
       })),
       IsOpenStore: false,
-    });
+    };
   };
 }

@@ -1,31 +1,8 @@
 import type Database from 'better-sqlite3';
 import { yuan } from '../conventions/envelope.ts';
+import { productById, type ProductRow } from './product-rows.ts';
 
 /** Reading products for the product screens: the row, its SKUs, offers and facts. */
-
-export interface ProductRow {
-  id: number;
-  shop_id: number;
-  name: string;
-  short_description: string;
-  pictures: string;
-  video_path: string;
-  min_sale_price_fen: number;
-  market_price_fen: number;
-  measure_unit: string;
-  sale_status: number;
-  audit_status: number;
-  sale_count: number;
-  freight_text: string;
-  send_time: string;
-  product_type: number;
-  min_batch: number;
-  max_buy_count: number;
-  color_alias: string;
-  size_alias: string;
-  version_alias: string;
-  description: string;
-}
 
 export interface SkuRow {
   id: string;
@@ -48,17 +25,8 @@ export function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export function picturesOf(product: ProductRow): string[] {
-  try {
-    const list = JSON.parse(product.pictures) as unknown;
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 export function productFacts(db: Database.Database) {
-  const product = db.prepare('SELECT * FROM products WHERE id = ?');
+  const product = productById(db);
   const skus = db.prepare(
     'SELECT id, color_value_id, size_value_id, version_value_id, price_fen, stock FROM skus WHERE product_id = ? ORDER BY rowid',
   );
@@ -84,7 +52,7 @@ export function productFacts(db: Database.Database) {
   );
 
   return {
-    product: (id: number) => product.get(id) as ProductRow | undefined,
+    product: (id: number): ProductRow | undefined => product(id),
     skus: (id: number, branchId?: number): SkuRow[] =>
       (branchId ? branchSkus.all(id, branchId) : skus.all(id)) as SkuRow[],
     flashSale: (id: number, now: number) => flash.get(id, now) as FlashSale | undefined,

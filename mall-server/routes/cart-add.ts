@@ -1,10 +1,15 @@
 import { fail, succeed } from '../conventions/envelope.ts';
+import { route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import type { ProductRow } from '../catalog/product-rows.ts';
+import { postAddProductToCart } from '../../contracts/cart.ts';
 
 const NO_SKU = '该商品规格不存在';
 const OFF_SHELF = '该商品已下架';
 const BAD_COUNT = '购买数量有误';
 const VIRTUAL = '虚拟商品不能加入购物车，请直接购买';
+
+type CartSku = { id: string; stock: number } & Pick<ProductRow, 'sale_status' | 'audit_status' | 'product_type' | 'max_buy_count'>;
 
 /** Adding to the mall cart ("api/Cart/PostAddProductToCart"): the line of a SKU grows by the count. */
 export const cartAddRoutes: RouteModule = (app, mall) => {
@@ -21,14 +26,11 @@ export const cartAddRoutes: RouteModule = (app, mall) => {
     'UPDATE cart_items SET quantity = ?, updated_at = ? WHERE user_id = ? AND sku_id = ? AND shop_branch_id IS NULL',
   );
 
-  app.post('/api/Cart/PostAddProductToCart', { config: { shopper: 'required' } }, (request) => {
-    const userId = request.shopper!.userId;
-    const skuId = String(request.callParams.skuId ?? '').trim();
-    const count = Number(request.callParams.count);
-    if (!Number.isInteger(count) || count < 1) return fail(BAD_COUNT);
-    const row = sku.get(skuId) as
-      | { id: string; stock: number; sale_status: number; audit_status: number; product_type: number; max_buy_count: number }
-      | undefined;
+  route(app, postAddProductToCart, { shopper: 'required', invalid: BAD_COUNT }, (params, { shopper }) => {
+    const { userId } = shopper;
+    const skuId = params.skuId.trim();
+    const count = params.count;
+    const row = sku.get(skuId) as CartSku | undefined;
     if (!row) return fail(NO_SKU);
     if (row.sale_status !== 1 || row.audit_status !== 2) return fail(OFF_SHELF);
     if (row.product_type !== 0) return fail(VIRTUAL);

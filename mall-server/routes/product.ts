@@ -1,16 +1,25 @@
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
-import { fail, succeed, yuan } from '../conventions/envelope.ts';
+import { succeed, yuan } from '../conventions/envelope.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-import { chinaTime, picturesOf, productFacts, skuArray } from '../catalog/product-facts.ts';
+import { chinaTime, productFacts, skuArray } from '../catalog/product-facts.ts';
+import { pictureList, picturesOf } from '../catalog/product-rows.ts';
 import { detailBuilder, PRODUCT_NOT_FOUND as NOT_FOUND, specLists } from '../catalog/product-detail-reply.ts';
+import { postAddFavoriteProduct, postAddFavoriteShop, CANCELLED } from '../../contracts/favourites.ts';
+import {
+  getBranchProductDetail,
+  getBranchSkuInfo,
+  getIsSelfDelivery,
+  getProductComment,
+  getProductCommentShow,
+  getProductDetail,
+  getProductSkus,
+  getSkuInfo,
+  getVshopIndexProduct,
+} from '../../contracts/product.ts';
+
 /** Stores within this distance of the shopper count for self-pickup. */
 const PICKUP_RADIUS_M = 30_000;
-
-function idOf(text: string | undefined): number {
-  const id = Number(String(text ?? '').trim());
-  return Number.isInteger(id) && id > 0 ? id : 0;
-}
 
 function pickupCheck(db: Database.Database) {
   const stores = db.prepare(
@@ -34,6 +43,14 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
 }
 
+interface CommentRow {
+  user_name: string;
+  content: string;
+  sku_text: string;
+  pictures: string;
+  created_at: number;
+}
+
 function commentsOf(db: Database.Database) {
   const page = db.prepare(
     `SELECT user_name, content, sku_text, pictures, created_at FROM product_comments
@@ -41,27 +58,23 @@ function commentsOf(db: Database.Database) {
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const total = db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ?').pluck();
-  const shape = (row: { user_name: string; content: string; sku_text: string; pictures: string; created_at: number }) => ({
+  const shape = (row: CommentRow) => ({
     UserName: row.user_name,
     ReviewContent: row.content,
     ReviewDate: chinaTime(row.created_at).replace(' ', 'T'),
     Sku: row.sku_text,
-    Images: (JSON.parse(row.pictures) as string[]).map((CommentImage) => ({ CommentImage })),
+    Images: pictureList(row.pictures).map((CommentImage) => ({ CommentImage })),
   });
   return {
     list: (productId: number, branchId: number, limit: number, offset: number) =>
-      (page.all(productId, branchId, branchId, limit, offset) as Parameters<typeof shape>[0][]).map(shape),
+      (page.all(productId, branchId, branchId, limit, offset) as CommentRow[]).map(shape),
     total: (productId: number) => Number(total.get(productId)),
   };
 }
 
-function userIdOf(request: FastifyRequest): number {
-  return request.shopper?.userId ?? 0;
-}
-
 /**
  * Product detail on the mall and store sides, the SKU lists of the choosers,
- * comments, the self-pickup check, the favourite toggle and the quick-add lookup.
+ * comments, the self-pickup check, the favourite toggles and the quick-add lookup.
  */
 export const productRoutes: RouteModule = (app, mall) => {
   const { db } = mall;
@@ -69,31 +82,31 @@ export const productRoutes: RouteModule = (app, mall) => {
   const facts = productFacts(db);
   const pickup = pickupCheck(db);
   const comments = commentsOf(db);
+  const notFound = { invalid: NOT_FOUND } as const;
 
-  app.get('/api/product/GetProductDetail', { config: { shopper: 'guest' } }, (request) =>
-    detail(idOf(request.callParams.id), userIdOf(request), 0),
+  route(app, getProductDetail, { shopper: 'guest', ...notFound }, ({ id }, { shopper }) =>
+    succeed(detail(id, shopper?.userId ?? 0, 0)),
   );
-  app.get('/api/ShopBranchWeb/GetProductDetail', { config: { shopper: 'guest' } }, (request) => {
-    const branchId = idOf(request.callParams.shopbranchid);
-    return branchId ? detail(idOf(request.callParams.id), userIdOf(request), branchId) : fail(NOT_FOUND);
+  route(app, getBranchProductDetail, { shopper: 'guest', ...notFound }, ({ id, shopbranchid }, { shopper }) => {
+    if (!shopbranchid) throw new Refusal(NOT_FOUND);
+    return succeed(detail(id, shopper?.userId ?? 0, shopbranchid));
   });
 
-  app.get('/api/product/GetSKUInfo', (request) => {
-    const productId = idOf(request.callParams.productId);
-    if (!facts.product(productId)) return fail(NOT_FOUND, { SkuArray: [] });
+  // An unknown product answers with an empty list beside the refusal, which the choosers bind all the same.
+  const noSkus = () => new Refusal(NOT_FOUND, { SkuArray: [] });
+  route(app, getSkuInfo, { invalid: NOT_FOUND }, ({ productId }) => {
+    if (!facts.product(productId)) throw noSkus();
     return succeed({ SkuArray: skuArray(facts, productId, mall.now()) });
   });
-  app.get('/api/ShopBranchWeb/GetSKUInfo', (request) => {
-    const productId = idOf(request.callParams.pid);
-    const branchId = idOf(request.callParams.bid);
-    if (!facts.product(productId) || !branchId) return fail(NOT_FOUND, { SkuArray: [] });
-    return succeed({ SkuArray: skuArray(facts, productId, mall.now(), branchId) });
+  route(app, getBranchSkuInfo, { invalid: NOT_FOUND }, ({ pid, bid }) => {
+    if (!facts.product(pid) || !bid) throw noSkus();
+    return succeed({ SkuArray: skuArray(facts, pid, mall.now(), bid) });
   });
 
   // The quick-add popup: pictures, default price and the groups of specifications.
-  app.get('/api/product/GetProductSkus', (request) => {
-    const product = facts.product(idOf(request.callParams.productid));
-    if (!product) return fail(NOT_FOUND);
+  route(app, getProductSkus, notFound, ({ productid }) => {
+    const product = facts.product(productid);
+    if (!product) throw new Refusal(NOT_FOUND);
     const lists = specLists(facts, product);
     const groups = [
       [lists.ColorAlias, lists.Color],
@@ -115,10 +128,10 @@ export const productRoutes: RouteModule = (app, mall) => {
   });
 
   // Activity kind of the quick-add lookup: -1 none, 0 a full-reduction offer of the shop, 1 limited-time sale, 2 group buy.
-  app.get('/api/VShop/GetVshopIndexProduct', (request) => {
+  route(app, getVshopIndexProduct, notFound, ({ pid }) => {
     const now = mall.now();
-    const product = facts.product(idOf(request.callParams.pid));
-    if (!product || product.sale_status !== 1) return fail(NOT_FOUND);
+    const product = facts.product(pid);
+    if (!product || product.sale_status !== 1) throw new Refusal(NOT_FOUND);
     const skus = facts.skus(product.id);
     const group = facts.groupBuy(product.id, now);
     const sale = facts.flashSale(product.id, now);
@@ -136,57 +149,46 @@ export const productRoutes: RouteModule = (app, mall) => {
     });
   });
 
-  app.get('/api/product/GetProductCommentShow', (request) => {
-    const productId = idOf(request.callParams.id);
-    return succeed({ data: comments.list(productId, idOf(request.callParams.bid), 1, 0) });
-  });
+  route(app, getProductCommentShow, {}, ({ id, bid }) => succeed({ data: comments.list(id, bid, 1, 0) }));
 
   // All comments, a page at a time (pageNo from 1).
-  app.get('/api/product/GetProductComment', (request) => {
-    const productId = idOf(request.callParams.pId);
-    const pageNo = Math.max(1, idOf(request.callParams.pageNo) || 1);
-    const pageSize = Math.min(50, Math.max(1, idOf(request.callParams.pageSize) || 10));
-    return succeed({
-      data: comments.list(productId, 0, pageSize, (pageNo - 1) * pageSize),
-      total: comments.total(productId),
-    });
-  });
+  route(app, getProductComment, {}, ({ pId, pageNo, pageSize }) =>
+    succeed({ data: comments.list(pId, 0, pageSize, (pageNo - 1) * pageSize), total: comments.total(pId) }),
+  );
 
-  app.get('/api/product/GetIsSelfDelivery', { config: { shopper: 'guest' } }, (request) => {
-    const { shopId, productId, fromLatLng } = request.callParams;
-    return succeed({ IsSelfDelivery: pickup(idOf(shopId), idOf(productId), String(fromLatLng ?? '')) });
-  });
+  route(app, getIsSelfDelivery, { shopper: 'guest' }, ({ shopId, productId, fromLatLng }) =>
+    succeed({ IsSelfDelivery: pickup(shopId, productId, fromLatLng) }),
+  );
 
   const isFavourite = db.prepare('SELECT 1 FROM favorite_products WHERE user_id = ? AND product_id = ?').pluck();
   const addFavourite = db.prepare('INSERT INTO favorite_products (user_id, product_id, created_at) VALUES (?, ?, ?)');
   const removeFavourite = db.prepare('DELETE FROM favorite_products WHERE user_id = ? AND product_id = ?');
   // A toggle: the message says which way it went.
-  app.post('/api/product/PostAddFavoriteProduct', { config: { shopper: 'required' } }, (request) => {
-    const userId = userIdOf(request);
-    const productId = idOf(request.callParams.productId);
-    if (!facts.product(productId)) return fail(NOT_FOUND);
+  route(app, postAddFavoriteProduct, { shopper: 'required', ...notFound }, ({ productId }, { shopper }) => {
+    const { userId } = shopper;
+    if (!facts.product(productId)) throw new Refusal(NOT_FOUND);
     if (isFavourite.get(userId, productId) === 1) {
       removeFavourite.run(userId, productId);
-      return succeed({ IsFavorite: false }, '取消成功');
+      return succeed({ IsFavorite: false }, CANCELLED);
     }
     addFavourite.run(userId, productId, mall.now());
     return succeed({ IsFavorite: true }, '收藏成功');
   });
 
+  const SHOP_NOT_FOUND = '店铺不存在';
   const follows = db.prepare('SELECT 1 FROM favorite_shops WHERE user_id = ? AND shop_id = ?').pluck();
   const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?').pluck();
   const follow = db.prepare('INSERT INTO favorite_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)');
   const unfollow = db.prepare('DELETE FROM favorite_shops WHERE user_id = ? AND shop_id = ?');
   // The follow toggle of a shop; the message says which way it went.
-  app.post('/api/VShop/PostAddFavoriteShop', { config: { shopper: 'required' } }, (request) => {
-    const userId = userIdOf(request);
-    const shopId = idOf(request.callParams.shopId ?? request.callParams.shopid);
-    if (shopExists.get(shopId) !== 1) return fail('店铺不存在');
+  route(app, postAddFavoriteShop, { shopper: 'required', invalid: SHOP_NOT_FOUND }, ({ shopId }, { shopper }) => {
+    const { userId } = shopper;
+    if (shopExists.get(shopId) !== 1) throw new Refusal(SHOP_NOT_FOUND);
     if (follows.get(userId, shopId) === 1) {
       unfollow.run(userId, shopId);
-      return succeed({}, '取消成功');
+      return succeed<Record<string, never>>({}, CANCELLED);
     }
     follow.run(userId, shopId, mall.now());
-    return succeed({}, '关注成功');
+    return succeed<Record<string, never>>({}, '关注成功');
   });
 };

@@ -1,17 +1,15 @@
-import { fail, succeed } from '../conventions/envelope.ts';
+import { succeed } from '../conventions/envelope.ts';
 import { verifyPassword } from '../conventions/passwords.ts';
+import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
+import { productById } from '../catalog/product-rows.ts';
+import { getShop, getShopLog } from '../../contracts/shop-login.ts';
 
 const WRONG_PASSWORD = '商家密码错误';
 const TOO_MANY = '尝试次数过多，请10分钟后再试';
 /** Wrong passwords allowed per caller within the window before the check refuses for the rest of it. */
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
-
-function idOf(text: string | undefined): number {
-  const id = Number(String(text ?? '').trim());
-  return Number.isInteger(id) && id > 0 ? id : 0;
-}
 
 /**
  * Merchant passwords ("api/ShopLogin/..."): whether a product's or a
@@ -20,7 +18,7 @@ function idOf(text: string | undefined): number {
  */
 export const shopLoginRoutes: RouteModule = (app, mall) => {
   const { db } = mall;
-  const shopOfProduct = db.prepare('SELECT shop_id FROM products WHERE id = ?').pluck();
+  const product = productById(db);
   const shopOfVshop = db.prepare('SELECT shop_id FROM vshops WHERE id = ?').pluck();
   const gated = db.prepare('SELECT 1 FROM shop_passwords WHERE shop_id = ?').pluck();
   const passwords = db.prepare(
@@ -28,26 +26,24 @@ export const shopLoginRoutes: RouteModule = (app, mall) => {
   );
   const failures = new Map<string, { count: number; since: number }>();
 
-  app.get('/api/ShopLogin/GetShopLog', (request) => {
-    const { productid, vshopid } = request.callParams;
-    const shopId = Number(productid !== undefined ? shopOfProduct.get(idOf(productid)) : shopOfVshop.get(idOf(vshopid))) || 0;
+  route(app, getShopLog, {}, ({ productid, vshopid }) => {
+    const shopId = (productid !== undefined ? product(productid)?.shop_id : Number(shopOfVshop.get(vshopid ?? 0))) || 0;
     return succeed({ data: { success: shopId > 0, IsToLogin: shopId > 0 && gated.get(shopId) === 1, ShopId: shopId } });
   });
 
-  app.get('/api/ShopLogin/GetShop', { config: { shopper: 'guest' } }, (request) => {
-    const caller = request.shopper ? `u${request.shopper.userId}` : `ip${request.ip}`;
+  route(app, getShop, { shopper: 'guest', invalid: WRONG_PASSWORD }, ({ password }, { shopper, request }) => {
+    const caller = shopper ? `u${shopper.userId}` : `ip${request.ip}`;
     const now = mall.now();
     const record = failures.get(caller);
     if (record && now - record.since > FAILURE_WINDOW_MS) failures.delete(caller);
-    if ((failures.get(caller)?.count ?? 0) >= MAX_FAILURES) return fail(TOO_MANY);
+    if ((failures.get(caller)?.count ?? 0) >= MAX_FAILURES) throw new Refusal(TOO_MANY);
 
-    const password = String(request.callParams.password ?? '');
     const rows = passwords.all() as Array<{ shop_id: number; password_hash: string; vshop_id: number | null }>;
     const match = password === '' ? undefined : rows.find((row) => verifyPassword(password, row.password_hash));
     if (!match) {
       const current = failures.get(caller) ?? { count: 0, since: now };
       failures.set(caller, { count: current.count + 1, since: current.since });
-      return fail(WRONG_PASSWORD);
+      throw new Refusal(WRONG_PASSWORD);
     }
     failures.delete(caller);
     return succeed({ shopid: match.shop_id, vshopid: match.vshop_id ?? 0, SpecialId: 0 });

@@ -1,6 +1,7 @@
+import { postAddProductToCart } from '../../../contracts/cart.ts';
 import { showLogin } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
-import { isLoginExpired, isSuccess, replyMessage, request, type Envelope } from '../../shell/request.ts';
+import { call, isLoginExpired, replyMessage } from '../../shell/request.ts';
 import { getState, setState } from '../../shell/session.ts';
 
 /** How an add to the mall cart ended: added, accepted with a note (the chooser stays open), or refused. */
@@ -12,18 +13,17 @@ export type CartAddOutcome = 'added' | 'noted' | 'refused';
  */
 export async function addToMallCart(skuId: string, count: string | number): Promise<CartAddOutcome> {
   const dialogs = host().dialogs;
-  const outcome = await request<Envelope>({
-    path: 'api/Cart/PostAddProductToCart',
-    method: 'POST',
-    params: { skuId, count: String(count), userkey: getState().userkey },
-    timeout: 10000,
-  });
+  const outcome = await call(
+    postAddProductToCart,
+    { skuId, count: String(count), userkey: getState().userkey },
+    { timeout: 10000 },
+  );
   if (!outcome.ok) {
     dialogs.toast('加入购物车失败，请检查网络');
     return 'refused';
   }
   const reply = outcome.reply;
-  if (isSuccess(reply)) {
+  if (outcome.accepted) {
     const message = replyMessage(reply);
     if (String(reply.code) === '0' && message !== '') {
       dialogs.toast(message);

@@ -1,13 +1,14 @@
 import { render } from 'lit-html';
+import { createRef } from 'lit-html/directives/ref.js';
+import { getProductSkus, getVshopIndexProduct, type ProductSkus, type QuickAddLookup } from '../../../contracts/product.ts';
 import { addToMallCart } from '../cart-add/add-to-cart.ts';
-import { stepQuantity } from '../sku/number-box.ts';
 import { renderFresh } from '../sku/sku-rows.ts';
 import { zelmoSku } from '../sku/zelmo-sku.ts';
 import { openVW, showLogin, showProduct } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
-import { isSuccess, request, type Envelope } from '../../shell/request.ts';
+import { call } from '../../shell/request.ts';
 import { isLogin } from '../../shell/session.ts';
-import { skuInfo, type ProductSkus } from './popup-template.ts';
+import { popupRows, skuInfo } from './popup-template.ts';
 
 export interface QuickAddOptions {
   /** The module page the tile is on; the two differ in which products go to their detail page. */
@@ -15,10 +16,6 @@ export interface QuickAddOptions {
   /** The page's popup area `choose` and the mask behind it. */
   popup: HTMLElement;
   mask: HTMLElement;
-}
-
-interface LookupReply extends Envelope {
-  data?: { Stock: number; ActiveType: number; ActiveId: number | string; IsVirtual: boolean; HasSKU: boolean; SkuId: string };
 }
 
 /** Where a quick add leads, from the lookup of the product. */
@@ -29,7 +26,7 @@ export type QuickAddDecision =
   | { kind: 'add'; skuId: string }
   | { kind: 'popup' };
 
-export function quickAddDecision(data: NonNullable<LookupReply['data']>, page: QuickAddOptions['page']): QuickAddDecision {
+export function quickAddDecision(data: QuickAddLookup, page: QuickAddOptions['page']): QuickAddDecision {
   if (Number(data.Stock) === 0) return { kind: 'no-stock' };
   const active = Number(data.ActiveType);
   if (active === 1 || (page === 'home' && active === 0)) return { kind: 'detail' };
@@ -38,80 +35,63 @@ export function quickAddDecision(data: NonNullable<LookupReply['data']>, page: Q
   return data.HasSKU ? { kind: 'popup' } : { kind: 'add', skuId: data.SkuId };
 }
 
-/** What the open popup has chosen. */
-interface Chosen {
-  skuId: string;
-  stock: number;
-  groups: number;
-}
-
-let openPopup: { popup: HTMLElement; mask: HTMLElement; tap: (event: Event) => void } | null = null;
-
-function closePopup(): void {
-  if (!openPopup) return;
-  const { popup, mask, tap } = openPopup;
+/** Closes the page's popup, whichever product it shows, and drops its SKU taps. */
+function closePopup({ popup, mask }: QuickAddOptions): void {
   popup.hidden = true;
   mask.classList.add('hidden');
-  popup.removeEventListener('click', tap);
-  mask.removeEventListener('click', closePopup);
+  mask.onclick = null;
   zelmoSku.offSkuTaps(popup);
   render(null, popup);
-  openPopup = null;
 }
 
-async function confirm(popup: HTMLElement, chosen: Chosen): Promise<void> {
-  const focused = popup.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-  if (!isLogin()) return showLogin();
-  const dialogs = host().dialogs;
-  if (popup.querySelectorAll('[st].selected').length < chosen.groups) return dialogs.toast('请选择商品规格');
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const quantity = popup.querySelector<HTMLInputElement>('#porductCount')?.value ?? '1';
-  if (Number(quantity) > chosen.stock) return dialogs.toast(`库存不足，当前规格库存为${chosen.stock}`);
-  dialogs.showWaiting({ blockTouches: true });
-  let outcome;
-  try {
-    outcome = await addToMallCart(chosen.skuId, quantity);
-  } finally {
-    dialogs.closeWaiting();
-  }
-  if (outcome === 'added') closePopup();
-}
-
-async function showSkuPopup(productId: string, options: QuickAddOptions): Promise<void> {
-  const outcome = await request<Envelope & { data?: ProductSkus }>({
-    path: 'api/product/GetProductSkus',
-    params: { productid: productId },
-    timeout: 10000,
-  });
-  if (!outcome.ok) return host().dialogs.toast('请检查网络');
-  if (!isSuccess(outcome.reply) || !outcome.reply.data) return;
-  closePopup();
+/** Opens the popup for a product with specifications; the add runs from its "确 定". */
+function openPopup(data: ProductSkus, options: QuickAddOptions): void {
   const { popup, mask } = options;
-  const data = outcome.reply.data;
+  const quantity = createRef<HTMLInputElement>();
+  const groups = popupRows(data).length;
+  const chosen = { skuId: '', stock: 0 };
+  const close = () => closePopup(options);
+
+  const confirm = async () => {
+    const focused = popup.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    if (!isLogin()) return showLogin();
+    const dialogs = host().dialogs;
+    if (popup.querySelectorAll('[st].selected').length < groups) return dialogs.toast('请选择商品规格');
+    // A number being typed is complete by then.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const count = quantity.value?.value ?? '1';
+    if (Number(count) > chosen.stock) return dialogs.toast(`库存不足，当前规格库存为${chosen.stock}`);
+    dialogs.showWaiting({ blockTouches: true });
+    let outcome;
+    try {
+      outcome = await addToMallCart(chosen.skuId, count);
+    } finally {
+      dialogs.closeWaiting();
+    }
+    if (outcome === 'added') close();
+  };
+
+  close();
   mask.classList.remove('hidden');
   popup.hidden = false;
-  renderFresh(skuInfo(data, closePopup), popup);
-  const chosen: Chosen = { skuId: '', stock: 0, groups: popup.querySelectorAll('.choose-sku').length };
-  const tap = (event: Event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    if (stepQuantity(popup, target)) return;
-    if (target.closest('.quick-add-confirm')) void confirm(popup, chosen);
-  };
-  popup.addEventListener('click', tap);
-  mask.addEventListener('click', closePopup);
-  openPopup = { popup, mask, tap };
+  renderFresh(skuInfo(data, { close, confirm: () => void confirm() }, quantity), popup);
+  mask.onclick = close;
   void zelmoSku.setSKUInfo({
-    ajaxUrl: 'api/product/GetSKUInfo',
-    productId: data.ProductId,
-    skuLen: chosen.groups,
     sheet: popup,
+    productId: data.ProductId,
+    skuLen: groups,
     callBack: (entry) => {
       chosen.skuId = String(entry.SkuId);
       chosen.stock = Number(entry.Stock) || 0;
     },
   });
+}
+
+async function showSkuPopup(productId: string, options: QuickAddOptions): Promise<void> {
+  const outcome = await call(getProductSkus, { productid: productId }, { timeout: 10000 });
+  if (!outcome.ok) return host().dialogs.toast('请检查网络');
+  if (outcome.accepted) openPopup(outcome.reply.data, options);
 }
 
 /** The cart button of a product tile on a module page. */
@@ -122,8 +102,8 @@ export function startQuickAdd(productId: string, options: QuickAddOptions): void
 /** The quick add itself; resolves once the product was added, sent on, or the popup opened. */
 export async function quickAdd(productId: string, options: QuickAddOptions): Promise<void> {
   if (!isLogin()) return showLogin();
-  const outcome = await request<LookupReply>({ path: 'api/VShop/GetVshopIndexProduct', params: { pid: productId }, timeout: 20000 });
-  if (!outcome.ok || !isSuccess(outcome.reply) || !outcome.reply.data) return;
+  const outcome = await call(getVshopIndexProduct, { pid: productId }, { timeout: 20000 });
+  if (!outcome.ok || !outcome.accepted) return;
   const decision = quickAddDecision(outcome.reply.data, options.page);
   switch (decision.kind) {
     case 'no-stock':

@@ -30,19 +30,14 @@ describe('quick add', () => {
   let cartAdds: Record<string, string>[];
   let cartReply: unknown;
   let lookup: Lookup;
+  let skusData: unknown;
   let options: QuickAddOptions;
 
   const respond = (request: HttpRequest) => {
     const path = new URL(request.url).pathname;
     if (path.endsWith('GetVshopIndexProduct')) return jsonReply({ success: true, data: lookup });
     if (path.endsWith('GetProductSkus')) {
-      return jsonReply({
-        success: true,
-        data: {
-          ProductId: 7, ImageUrl: '/p.svg', DefaultSku: { SalePrice: 9 }, MeasureUnit: '件', MaxBuyCount: 0,
-          SkuItems: [{ AttributeName: '颜色', AttributeValue: [{ ValueId: 1, Value: '红' }, { ValueId: 2, Value: '蓝' }] }],
-        },
-      });
+      return jsonReply({ success: true, data: skusData });
     }
     if (path.endsWith('GetSKUInfo')) return jsonReply({ success: true, SkuArray: [{ SkuId: '7_1_0_0', Price: 9, Stock: 2 }, { SkuId: '7_2_0_0', Price: 9, Stock: 4 }] });
     if (path.endsWith('PostAddProductToCart')) {
@@ -63,6 +58,10 @@ describe('quick add', () => {
     cartAdds = [];
     cartReply = { success: true };
     lookup = { ...base };
+    skusData = {
+      ProductId: 7, ImageUrl: '/p.svg', DefaultSku: { SalePrice: 9 }, MeasureUnit: '件', MaxBuyCount: 0,
+      SkuItems: [{ AttributeName: '颜色', AttributeValue: [{ ValueId: 1, Value: '红' }, { ValueId: 2, Value: '蓝' }] }],
+    };
     fake = createFakeHost({ http: respond });
     useHost(fake);
     resetSettings();
@@ -108,6 +107,17 @@ describe('quick add', () => {
     expect(fake.toasts.at(-1)).toBe('加入购物车成功');
     expect(popup().hidden).toBe(true);
     expect(options.mask.classList.contains('hidden')).toBe(true);
+  });
+
+  it('a reply that is not what the mall sends counts as a failed request: nothing is added or opened', async () => {
+    lookup = { ...base, SkuId: undefined } as unknown as Lookup;
+    await quickAdd('7', options);
+    expect(cartAdds).toEqual([]);
+    lookup = { ...base, HasSKU: true };
+    skusData = { ProductId: '7x' };
+    await quickAdd('7', options);
+    expect(fake.toasts).toEqual(['请检查网络']);
+    expect(popup().hidden).toBe(true);
   });
 
   it('a login that expired while adding clears the session and opens the login', async () => {

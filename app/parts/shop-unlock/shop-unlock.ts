@@ -1,6 +1,7 @@
+import { getShopLog } from '../../../contracts/shop-login.ts';
 import type { KeyValueStore } from '../../host/host.ts';
 import { host } from '../../shell/platform.ts';
-import { request } from '../../shell/request.ts';
+import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 
 /** How long an accepted merchant password keeps every unlocked shop open. */
@@ -22,10 +23,6 @@ export function rememberUnlock(shopId: string | number, now: number, store: KeyV
   store.setItem(EXPIRY_KEY, String(now + UNLOCK_MS));
 }
 
-interface ShopLogReply {
-  data?: { success?: boolean; IsToLogin?: boolean; ShopId?: number | string };
-}
-
 /**
  * Asks whether the shop of a product (or micro-shop) wants its password from
  * this shopper; answers the shop id when the password screen should open.
@@ -36,14 +33,10 @@ export async function shopToUnlock(
   timeout: number,
   stillWanted: () => boolean = () => true,
 ): Promise<string | null> {
-  const outcome = await request<ShopLogReply>({
-    path: 'api/ShopLogin/GetShopLog',
-    params: { ...params, userkey: getState().userkey },
-    timeout,
-  });
-  if (!outcome.ok || !stillWanted()) return null;
+  const outcome = await call(getShopLog, { ...params, userkey: getState().userkey }, { timeout });
+  if (!outcome.ok || !outcome.accepted || !stillWanted()) return null;
   const data = outcome.reply.data;
-  if (!data?.success || !data.IsToLogin) return null;
-  const shopId = String(data.ShopId ?? '');
+  if (!data.success || !data.IsToLogin) return null;
+  const shopId = String(data.ShopId);
   return isShopUnlocked(shopId, Date.now()) ? null : shopId;
 }

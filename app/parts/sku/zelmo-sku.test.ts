@@ -37,15 +37,16 @@ function bind(fixture: Fixture) {
       label: ROW_LABELS[st]!,
       values: fixture.rows[st]!.map((id) => ({ id, label: `v${id}`, img: st === 0 ? `/img/c${id}.svg` : undefined })),
     }));
-  document.body.innerHTML = `<input type="hidden" id="isOpenLadder" value="${fixture.ladder ?? '0'}">
-    <input type="hidden" id="isOnLimitBuy" value="${fixture.limit ?? '0'}">
-    <div id="choose"><img id="colorImg" src="/logo.svg"><span id="pPrice">¥ 9.99</span><span id="stock">0</span><div id="rows"></div></div>`;
+  document.body.innerHTML = `<div id="choose"><img id="colorImg" data-sku="picture" src="/logo.svg"><span id="pPrice"
+    data-sku="price">¥ 9.99</span><span id="stock" data-sku="stock">0</span><div id="rows"></div></div>`;
   render(skuRows(rows), document.getElementById('rows')!);
   const reported: string[] = [];
   let soldOut = 0;
   zelmoSku.skuBind(fixture.skus.map(entry), {
-    ajaxUrl: 'api/product/GetSKUInfo',
+    sheet: sheet(),
     productId: ` ${PID} `,
+    ladder: fixture.ladder === '1',
+    limitBuy: fixture.limit === '1',
     skuLen: rows.length,
     callBack: (chosen) => reported.push(chosen.SkuId),
     noStockCallBack: () => soldOut++,
@@ -53,6 +54,7 @@ function bind(fixture: Fixture) {
   return { reported, soldOut: () => soldOut };
 }
 
+const sheet = () => document.getElementById('choose')!;
 const value = (id: number) => document.querySelector<HTMLElement>(`[cid="${id}"]`)!;
 const tap = (id: number) => value(id).click();
 const selectedIds = () => Array.from(document.querySelectorAll('[st].selected')).map((el) => Number(el.getAttribute('cid')));
@@ -168,23 +170,23 @@ describe('zelmoSku on taps', () => {
 
   it('a second bind on a sheet whose taps were removed reports only to the new handler', () => {
     const first = bind({ rows: { 0: [1, 2] }, skus: [[1, 0, 0, 3], [2, 0, 0, 9]] });
-    zelmoSku.offSkuTaps();
+    zelmoSku.offSkuTaps(sheet());
     tap(2);
     expect(first.reported).toEqual([`${PID}_1_0_0`]);
   });
 });
 
 describe('zelmoSku fetching the SKU list', () => {
-  it('asks the given path with the product id and user key, and binds the reply; a failed request leaves the sheet', async () => {
+  it('asks for the mall list with the product id and user key and binds it whatever its flag; a failed or malformed reply leaves the sheet', async () => {
     const asked: HttpRequest[] = [];
     let answer = () => jsonReply({ success: false, SkuArray: [{ SkuId: `${PID}_0_0_0`, Price: 3, Stock: 7 }] });
     fake = createFakeHost({ http: (request) => (asked.push(request), answer()) });
     useHost(fake);
     resetSettings();
     createState('demo', 1, 'key-1', false);
-    document.body.innerHTML = '<div id="choose"><span id="pPrice">¥ 1.00</span><span id="stock">0</span></div>';
+    document.body.innerHTML = '<div id="choose"><span id="pPrice" data-sku="price">¥ 1.00</span><span id="stock" data-sku="stock">0</span></div>';
     const reported: string[] = [];
-    const options = { ajaxUrl: 'api/product/GetSKUInfo', productId: ` ${PID} `, skuLen: 0, callBack: (e: SkuEntry) => reported.push(e.SkuId) };
+    const options = { sheet: sheet(), productId: ` ${PID} `, skuLen: 0, callBack: (e: SkuEntry) => reported.push(e.SkuId) };
     await zelmoSku.setSKUInfo(options);
     expect(asked[0]).toMatchObject({ method: 'GET', url: 'http://mall.test/api/product/GetSKUInfo', timeout: 20000 });
     expect(asked[0]?.query).toMatchObject({ productId: PID, userkey: 'key-1' });
@@ -193,6 +195,8 @@ describe('zelmoSku fetching the SKU list', () => {
 
     answer = () => { throw new Error('offline'); };
     await zelmoSku.setSKUInfo({ ...options, productId: '78' });
+    answer = () => jsonReply({ success: true, SkuArray: [{ SkuId: 7, Stock: 'many' }] });
+    await zelmoSku.setSKUInfo({ ...options, productId: '79' });
     await zelmoSku.setSKUInfo({ ...options, stillWanted: () => false });
     expect(reported).toHaveLength(1);
     expect(fake.toasts).toEqual([]);

@@ -1,19 +1,19 @@
+import { getSkuInfo, type SkuEntry } from '../../../contracts/product.ts';
 import { hasClass, siblings, trim } from '../../shell/dom.ts';
 import { host } from '../../shell/platform.ts';
-import { request } from '../../shell/request.ts';
+import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 
-/** One sellable combination as the mall server lists it in `SkuArray`. */
-export interface SkuEntry {
-  SkuId: string;
-  Price: number;
-  Stock: number;
-  [field: string]: unknown;
-}
+export type { SkuEntry };
 
+/**
+ * How to bind a chooser sheet. The sheet holds the specification rows
+ * (`skuRows`) and a head whose picture, price and stock carry
+ * `data-sku="picture"`, `data-sku="price"` and `data-sku="stock"`.
+ */
 export interface SkuBindOptions {
-  /** Server path of the SKU list ("api/product/GetSKUInfo"). */
-  ajaxUrl: string;
+  /** The chooser sheet. */
+  sheet: HTMLElement;
   productId: string | number;
   /** Number of specification rows in the sheet, 0 to 3. */
   skuLen: number;
@@ -24,15 +24,14 @@ export interface SkuBindOptions {
   data?: SkuEntry[];
   /** No automatic first choice. */
   notCheck?: boolean;
-  /** The sheet; the element with id `choose` of the page by default. */
-  sheet?: HTMLElement;
+  /** The product sells at ladder prices: the head price stays as rendered, unless `limitBuy`. */
+  ladder?: boolean;
+  /** The product is on a limited-time sale. */
+  limitBuy?: boolean;
   /** Asked when a fetched list arrives: false drops a reply meant for an earlier product. */
   stillWanted?: () => boolean;
+  /** Fields of the screen's own, which the chooser ignores. */
   [field: string]: unknown;
-}
-
-interface SkuListReply {
-  SkuArray?: SkuEntry[];
 }
 
 type SkuTable = Map<string, SkuEntry>;
@@ -41,10 +40,6 @@ type ChoiceKey = [string, string, string];
 
 const SOLD_OUT = '该商品已售罄了';
 const boundTaps = new WeakMap<HTMLElement, Array<(event: Event) => void>>();
-
-function sheetOf(options: SkuBindOptions): HTMLElement | null {
-  return options.sheet ?? document.getElementById('choose');
-}
 
 function skuIdOf(productId: string, key: ChoiceKey): string {
   return `${productId}_${key[0]}_${key[1]}_${key[2]}`;
@@ -57,11 +52,6 @@ function position(value: Element): 0 | 1 | 2 {
 
 function writeKey(key: ChoiceKey, value: Element): void {
   key[position(value)] = value.getAttribute('cid') ?? '0';
-}
-
-function flagOf(sheet: HTMLElement, id: string): string {
-  const field = sheet.ownerDocument.getElementById(id) as HTMLInputElement | null;
-  return field?.value === '1' ? '1' : '0';
 }
 
 function valuesOf(row: Element): Element[] {
@@ -87,13 +77,17 @@ function money2(value: unknown): string {
   return (Number(value) || 0).toFixed(2);
 }
 
-function showHead(sheet: HTMLElement, entry: SkuEntry, ladder: string, limit: string): void {
-  const doc = sheet.ownerDocument;
-  if (ladder === '0' || limit === '1') {
-    const price = doc.getElementById('pPrice');
+function headPart(sheet: HTMLElement, part: 'picture' | 'price' | 'stock'): Element | null {
+  return sheet.querySelector(`[data-sku="${part}"]`);
+}
+
+/** Price (unless ladder prices show outside a limited-time sale) and stock of the chosen SKU in the head. */
+function showHead(sheet: HTMLElement, entry: SkuEntry, options: SkuBindOptions): void {
+  if (!options.ladder || options.limitBuy) {
+    const price = headPart(sheet, 'price');
     if (price) price.textContent = `¥ ${money2(entry.Price)}`;
   }
-  const stock = doc.getElementById('stock');
+  const stock = headPart(sheet, 'stock');
   if (stock) stock.textContent = String(entry.Stock);
 }
 
@@ -124,20 +118,16 @@ function listen(sheet: HTMLElement, handler: (event: Event) => void): void {
 }
 
 /** Removes every tap handler that binds put on the sheet's values. */
-function offSkuTaps(sheet: HTMLElement | null = document.getElementById('choose')): void {
-  if (!sheet) return;
+function offSkuTaps(sheet: HTMLElement): void {
   for (const handler of boundTaps.get(sheet) ?? []) sheet.removeEventListener('click', handler);
   boundTaps.delete(sheet);
 }
 
 function skuBind(list: SkuEntry[] | null | undefined, options: SkuBindOptions): void {
-  const sheet = sheetOf(options);
-  if (!sheet) return;
+  const { sheet } = options;
   const productId = trim(options.productId);
   const skuLen = Number(options.skuLen) || 0;
   const entries = Array.isArray(list) ? list : [];
-  const ladder = flagOf(sheet, 'isOpenLadder');
-  const limit = flagOf(sheet, 'isOnLimitBuy');
 
   if (entries.length === 0 || Number(entries[0]?.Stock) === 0) {
     options.noStockCallBack?.();
@@ -195,15 +185,14 @@ function skuBind(list: SkuEntry[] | null | undefined, options: SkuBindOptions): 
     value.classList.add('selected');
     const picture = value.getAttribute('data-img');
     if (picture) {
-      const head = sheet.ownerDocument.getElementById('colorImg');
-      if (head) head.setAttribute('src', picture);
+      headPart(sheet, 'picture')?.setAttribute('src', picture);
     }
     const selected = Array.from(sheet.querySelectorAll('[st].selected'));
     if (selected.length !== skuLen) return;
     for (const chosen of selected) writeKey(key, chosen);
     const entry = table.get(skuIdOf(productId, key));
     if (!entry) return;
-    showHead(sheet, entry, ladder, limit);
+    showHead(sheet, entry, options);
     options.callBack(entry);
   });
 
@@ -213,12 +202,18 @@ function skuBind(list: SkuEntry[] | null | undefined, options: SkuBindOptions): 
       first?.click();
     }
   } else if (skuLen === 0 && entries[0]) {
-    showHead(sheet, entries[0], ladder, limit);
+    showHead(sheet, entries[0], options);
     options.callBack(entries[0]);
   }
 }
 
-/** Fetches the SKU list unless the screen gives it, then binds the sheet. */
+/**
+ * Fetches the mall's SKU list of the product ("api/product/GetSKUInfo")
+ * unless the screen gives it, then binds the sheet. The reply's flag is not
+ * consulted: a refusal binds the list it carries (none for an unknown
+ * product). A failed request, or a list that does not parse, leaves the sheet
+ * as rendered.
+ */
 async function setSKUInfo(options: SkuBindOptions): Promise<void> {
   const productId = trim(options.productId);
   const bound = { ...options, productId };
@@ -226,14 +221,11 @@ async function setSKUInfo(options: SkuBindOptions): Promise<void> {
     skuBind(options.data, bound);
     return;
   }
-  const outcome = await request<SkuListReply>({
-    path: options.ajaxUrl,
-    params: { productId, userkey: getState().userkey },
-    timeout: 20000,
-  });
+  const outcome = await call(getSkuInfo, { productId, userkey: getState().userkey }, { timeout: 20000 });
   if (!outcome.ok) return;
-  if (options.stillWanted && !options.stillWanted()) return;
-  skuBind(outcome.reply.SkuArray ?? [], bound);
+  const list = outcome.accepted ? outcome.reply : getSkuInfo.reply.safeParse(outcome.reply).data;
+  if (!list || (options.stillWanted && !options.stillWanted())) return;
+  skuBind(list.SkuArray, bound);
 }
 
 /** The SKU chooser shared by every screen that sells by colour, size and version. */

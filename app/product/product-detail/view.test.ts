@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeHost } from '../host/testing/fake-host.ts';
-import type { ProductReply } from '../product/detail/product-reply.ts';
-import { useHost } from '../shell/platform.ts';
-import { resetSettings } from '../shell/settings.ts';
-import { fullCutTemplate, productInfo } from './product-detail.ts';
+import { createFakeHost } from '../../host/testing/fake-host.ts';
+import { productFixture as reply, VIRTUAL_INFO } from './product-fixture.ts';
+import type { ProductDetail } from './product-reply.ts';
+import { useHost } from '../../shell/platform.ts';
+import { resetSettings } from '../../shell/settings.ts';
+import { detailRefs, fullCutTemplate, productInfo, type DetailHandlers } from './view.ts';
 
-function reply(extra: Partial<ProductReply> = {}, product: Partial<ProductReply['Product']> = {}): ProductReply {
-  return {
-    success: true,
-    Product: { ProductId: 5, ProductName: '山核桃', MinSalePrice: 8, MarketPrice: 15, MeasureUnit: '袋', ImagePath: ['/a.svg'], ...product },
-    Shop: { Id: 1, VShopId: 201, Name: '栖禾自营', FreeFreight: 99, CouponCount: 0, ProductNum: 5, FavoriteShopCount: 2,
-      ProductAndDescription: 4.9, SellerDeliverySpeed: 4.8, SellerServiceAttitude: 4.95 },
-    CashDepositsServer: { IsCustomerSecurity: true, IsSevenDayNoReasonReturn: true },
-    ...extra,
-  };
-}
+const taps = new Proxy({}, { get: () => () => {} }) as DetailHandlers;
 
-function page(data: ProductReply, limitMode = false): string {
-  render(productInfo(data, limitMode, ''), document.body);
+function page(data: ProductDetail, limitMode = false): string {
+  const shown = { key: 1, product: data, limitMode, description: '', comment: undefined, selfPickup: false, videoPlaying: false, followsShop: false };
+  render(productInfo(shown, taps, detailRefs()), document.body);
   return document.body.textContent!.replace(/\s+/g, ' ');
 }
 
@@ -41,7 +34,7 @@ describe('product page body', () => {
 
   it.each([
     { name: 'headline from Price, then the struck market price', data: reply({ Price: '7.50' }), limit: false, line: '¥ 7.50¥15' },
-    { name: 'lowest price when nothing else is set', data: reply({ LoadShowPrice: 0, Price: '' }), limit: false, line: '¥ 8.00¥15' },
+    { name: 'lowest price when nothing else is set', data: reply({ LoadShowPrice: '0', Price: '' }), limit: false, line: '¥ 8.00¥15' },
     { name: 'the interval in limited-time mode; no market price of 0', data: reply({ LimitBuyPriceInterval: '4.90-5.90' }, { MarketPrice: 0 }), limit: true, line: '¥ 4.90-5.90' },
   ])('price line: $name', ({ data, limit, line }) => {
     page(data, limit);
@@ -50,7 +43,7 @@ describe('product page body', () => {
 
   it('a physical product: sales only when switched on, instant dispatch, badges, promotions', () => {
     const text = page(reply({ SendTime: '0h内发货', SaleCounts: 12, ProductSaleCountOnOff: false, ProductAddress: '浙江 杭州',
-      fullDiscount: { Rules: [{ Quota: 200, Discount: 20 }] } }));
+      fullDiscount: { ActiveName: '满额减', Rules: [{ Quota: 200, Discount: 20 }] } }));
     expect(text).not.toContain('销量');
     expect(text).toContain('即时发货');
     expect(document.querySelector('.goods-fullCut')!.textContent!.replace(/\s+/g, '')).toBe('促销优惠满99免运费满200.00减20.00');
@@ -60,7 +53,7 @@ describe('product page body', () => {
 
   it('a virtual product: its facts instead of the badges, sales and freight', () => {
     const text = page(reply({ ProductType: 1, SaleCounts: 3, ProductSaleCountOnOff: true, FreightStr: '快递 ¥10.00',
-      VirtualProductInfo: { SupportRefundType: 2, ValidityType: false, EffectiveType: 2, Hour: 24, UseNotice: '请预约' } }));
+      VirtualProductInfo: { ...VIRTUAL_INFO, SupportRefundType: 2, ValidityType: false, EffectiveType: 2, Hour: 24, UseNotice: '请预约' } }));
     expect(document.getElementById('serviceBadges')).toBeNull();
     expect(text).not.toContain('快递');
     expect(text).not.toContain('满99免运费');
@@ -71,7 +64,7 @@ describe('product page body', () => {
   });
 
   it('a running group buy: the banner, and no full reduction in the promotions', () => {
-    const text = page(reply({ IsFightGroupActive: true, ActiveStatus: 0, ActiveId: 801, fullDiscount: { Rules: [{ Quota: 200, Discount: 20 }] } },
+    const text = page(reply({ IsFightGroupActive: true, ActiveStatus: 0, ActiveId: 801, fullDiscount: { ActiveName: '满额减', Rules: [{ Quota: 200, Discount: 20 }] } },
       {}));
     expect(document.getElementById('goGroup')?.dataset.activeId).toBe('801');
     expect(text).not.toContain('满200.00减20.00');
@@ -79,7 +72,7 @@ describe('product page body', () => {
 
   it('the promotions sheet lists free freight, every reduction rule and the voucher gift', () => {
     render(fullCutTemplate(reply({ BonusCount: 2, BonusGrantPrice: 100, BonusRandomAmountStart: 1, BonusRandomAmountEnd: 5,
-      fullDiscount: { Rules: [{ Quota: 200, Discount: 20 }, { Quota: 500, Discount: 60 }] } }), () => {}), document.body);
+      fullDiscount: { ActiveName: '满额减', Rules: [{ Quota: 200, Discount: 20 }, { Quota: 500, Discount: 60 }] } }), () => {}), document.body);
     const rows = Array.from(document.querySelectorAll('.fullcut-row')).map((row) => row.textContent!.replace(/\s+/g, ''));
     expect(rows).toEqual([
       '满额包邮满￥99免运费',

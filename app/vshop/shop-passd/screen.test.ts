@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
-import { useHost } from '../shell/platform.ts';
-import { isShopUnlocked, rememberUnlock, UNLOCK_MS } from '../parts/shop-unlock/shop-unlock.ts';
-import { leadOn } from './shop-passd.ts';
+import { createFakeHost, type FakeHost } from '../../host/testing/fake-host.ts';
+import { useHost } from '../../shell/platform.ts';
+import { isShopUnlocked, rememberUnlock, UNLOCK_MS } from '../../parts/shop-unlock/shop-unlock.ts';
+import { leadOn } from './screen.ts';
 
 const DAY = 24 * 3600 * 1000;
 let fake: FakeHost;
@@ -30,9 +30,9 @@ describe('merchant password unlock', () => {
 
 describe('after an accepted password', () => {
   it.each([
-    { params: { productid: 12, type: '1' }, reply: { vshopid: 11 }, event: { productId: 12, url: 'limitbuy' } },
-    { params: { productid: 12, type: '0', storeid: 3 }, reply: {}, event: { productId: 12, url: '' } },
-    { params: { productid: 0, storeid: 3 }, reply: { SpecialId: 8 }, window: ['store-home', { shopid: 3 }] },
+    { params: { productid: 12, type: '1' }, reply: { vshopid: 11, SpecialId: 0 }, event: { productId: 12, url: 'limitbuy' } },
+    { params: { productid: 12, type: '0', storeid: 3 }, reply: { vshopid: 0, SpecialId: 0 }, event: { productId: 12, url: '' } },
+    { params: { productid: 0, storeid: 3 }, reply: { vshopid: 0, SpecialId: 8 }, window: ['store-home', { shopid: 3 }] },
     { params: { productid: 0 }, reply: { SpecialId: 8, vshopid: 11 }, window: ['store-home', { shopid: 8 }] },
     { params: {}, reply: { SpecialId: 0, vshopid: 11 }, window: ['store-home', { shopid: 39 }] },
     { params: {}, reply: { SpecialId: 0, vshopid: 38 }, window: ['store-home', { shopid: 140 }] },

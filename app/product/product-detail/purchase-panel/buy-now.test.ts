@@ -1,52 +1,52 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../host/host.ts';
-import { createFakeHost, jsonReply, type FakeHost } from '../../host/testing/fake-host.ts';
-import { useHost } from '../../shell/platform.ts';
-import { createState } from '../../shell/session.ts';
-import { resetSettings } from '../../shell/settings.ts';
-import type { ProductReply } from '../detail/product-reply.ts';
-import { buyNow } from './buy-now.ts';
+import type { HttpRequest } from '../../../host/host.ts';
+import { createFakeHost, jsonReply, type FakeHost } from '../../../host/testing/fake-host.ts';
+import { useHost } from '../../../shell/platform.ts';
+import { createState } from '../../../shell/session.ts';
+import { resetSettings } from '../../../shell/settings.ts';
+import { createRef } from 'lit-html/directives/ref.js';
+import { productFixture } from '../product-fixture.ts';
+import type { ProductDetail, VirtualField } from '../product-reply.ts';
+import { buyNow, type PanelForm } from './buy-now.ts';
 import { emptyPanelState, type PanelState } from './panel-state.ts';
 import { skuInfo } from './panel-template.ts';
 
 let fake: FakeHost;
 let phoneChecks: HttpRequest[];
 
-function product(overrides: Partial<ProductReply> = {}): ProductReply {
-  return {
-    success: true,
-    Product: { ProductId: 10092, ProductName: '茶', MinSalePrice: 9.9, MeasureUnit: '件', ImagePath: ['/a.svg'] },
-    Shop: { Id: 1, VShopId: 201, Name: '店', FreeFreight: 0, CouponCount: 0, ProductNum: 1, FavoriteShopCount: 0,
-      ProductAndDescription: 5, SellerDeliverySpeed: 5, SellerServiceAttitude: 5 },
-    ...overrides,
-  };
+function product(overrides: Partial<ProductDetail> = {}): ProductDetail {
+  return productFixture(overrides, { ProductId: 10092, ProductName: '茶', MinSalePrice: 9.9, MeasureUnit: '件' });
 }
 
-const VIRTUAL_FIELDS = [
+const VIRTUAL_FIELDS: VirtualField[] = [
   { Name: '姓名', Type: 1, Required: true },
   { Name: '人数', Type: 5, Required: false },
   { Name: '身份证号', Type: 4, Required: true },
 ];
 
-function sheetFor(reply: ProductReply, state: Partial<PanelState> = {}) {
+const noTaps = { close: () => {}, stepped: () => {}, confirm: () => {} };
+
+function sheetFor(reply: ProductDetail, state: Partial<PanelState> = {}): { sheet: PanelForm; state: PanelState } {
   document.body.innerHTML = '<section id="choose"></section>';
-  const sheet = document.getElementById('choose')!;
-  render(skuInfo(reply, false), sheet);
+  const element = document.getElementById('choose')!;
+  const quantity = createRef<HTMLInputElement>();
+  render(skuInfo(reply, false, 'buy', noTaps, quantity), element);
+  const sheet: PanelForm = { sheet: element, quantity: () => quantity.value };
   const full: PanelState = {
     ...emptyPanelState(),
     productId: '10092',
     skuId: '10092_0_0_0',
     stock: 10,
-    skuLen: sheet.querySelectorAll('.choose-sku').length,
+    skuLen: element.querySelectorAll('.choose-sku').length,
     ...state,
   };
   return { sheet, state: full };
 }
 
-function setQuantity(sheet: HTMLElement, value: string) {
-  sheet.querySelector<HTMLInputElement>('#porductCount')!.value = value;
+function setQuantity(form: PanelForm, value: string) {
+  form.quantity()!.value = value;
 }
 
 const orderParams = () => fake.records.get('order-submit')?.params;
@@ -99,7 +99,7 @@ describe('buy-now', () => {
 
   it('lists every field row with what was typed, optional empty ones included, for a virtual product', async () => {
     const { sheet, state } = sheetFor(product({ ProductType: 1, VirtualProductItemModels: VIRTUAL_FIELDS }), { producttype: 1 });
-    const inputs = sheet.querySelectorAll<HTMLInputElement>('.buy-other .item input');
+    const inputs = sheet.sheet.querySelectorAll<HTMLInputElement>('.buy-other .item input');
     inputs[0]!.value = '张三';
     inputs[2]!.value = '330106199001011234';
     expect(await buyNow(sheet, state, () => {})).toBe(true);

@@ -1,7 +1,7 @@
-import { openVW, showLogin } from '../../shell/navigation.ts';
-import { checkPhone } from '../../shell/phone-check.ts';
-import { host } from '../../shell/platform.ts';
-import { isLogin } from '../../shell/session.ts';
+import { openVW, showLogin } from '../../../shell/navigation.ts';
+import { checkPhone } from '../../../shell/phone-check.ts';
+import { host } from '../../../shell/platform.ts';
+import { isLogin } from '../../../shell/session.ts';
 import type { PanelState } from './panel-state.ts';
 
 /** One buyer field of a virtual product, as the order confirmation receives it. */
@@ -9,6 +9,12 @@ export interface VirtualContent {
   name: string;
   content: string;
   type: string;
+}
+
+/** What buy-now reads of the panel: the sheet with its rows and fields, and the quantity field. */
+export interface PanelForm {
+  sheet: HTMLElement;
+  quantity: () => HTMLInputElement | undefined;
 }
 
 /** Delay before the quantity is read, so a number being typed is complete. */
@@ -39,8 +45,8 @@ export function selectedCount(sheet: HTMLElement): number {
   return sheet.querySelectorAll('[st].selected').length;
 }
 
-export function quantityText(sheet: HTMLElement): string {
-  return sheet.querySelector<HTMLInputElement>('#porductCount')?.value ?? '1';
+export function quantityText(field: HTMLInputElement | undefined): string {
+  return field?.value ?? '1';
 }
 
 /** The quantity checks of buy-now; the refusal's toast text, or null when the order may open. */
@@ -58,7 +64,8 @@ export function quantityRefusal(state: PanelState, quantity: number): string | n
  * specifications, then (a moment later) minimum batch, limit and stock; the order
  * confirmation opens with the choice.
  */
-export function buyNow(sheet: HTMLElement, state: PanelState, closePanel: () => void): Promise<boolean> {
+export function buyNow(form: PanelForm, state: PanelState, closePanel: () => void): Promise<boolean> {
+  const { sheet } = form;
   blurFocused(sheet.ownerDocument);
   if (!isLogin()) {
     showLogin();
@@ -76,7 +83,7 @@ export function buyNow(sheet: HTMLElement, state: PanelState, closePanel: () => 
         return;
       }
       setTimeout(() => {
-        const text = quantityText(sheet);
+        const text = quantityText(form.quantity());
         const refusal = quantityRefusal(state, Number(text));
         if (refusal) {
           host().dialogs.toast(refusal);

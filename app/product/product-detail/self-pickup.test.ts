@@ -26,28 +26,25 @@ beforeEach(() => {
   });
   useHost(fake);
   resetSettings();
-  document.body.innerHTML = '<ul id="serviceBadges"><li>消费者保障</li></ul>';
 });
 
-const badges = () => Array.from(document.querySelectorAll('#serviceBadges li')).map((li) => li.textContent);
 const check = (isCurrent = () => true) => selfPickupCheck({ shopId: '4', productId: '1014', isCurrent });
 
 describe('self-pickup check', () => {
-  it('converts the GPS position, asks the mall with it, and adds the badge once', async () => {
-    await check();
-    await check();
+  it('converts the GPS position and asks the mall with it', async () => {
+    expect(await check()).toBe(true);
     expect(asked[0]).toMatchObject({ url: 'http://map.test/ws/coord/v1/translate', timeout: 30000 });
     expect(asked[0]?.query).toEqual({ locations: '30.2,120.1', type: '1', key: 'K-1' });
     expect(asked[1]?.query).toMatchObject({ shopId: '4', productId: '1014', fromLatLng: '30.25,120.16' });
-    expect(badges()).toEqual(['消费者保障', '到店自提']);
   });
 
-  it('adds nothing when the mall says no, or when another product is shown meanwhile', async () => {
+  it('says no when the mall says no, when another product is shown meanwhile, or when the answer is malformed', async () => {
     pickup = false;
-    await check();
+    expect(await check()).toBe(false);
     pickup = true;
-    await check(() => false);
-    expect(badges()).toEqual(['消费者保障']);
+    expect(await check(() => false)).toBe(false);
+    pickup = 'yes' as unknown as boolean;
+    expect(await check()).toBe(false);
     expect(fake.toasts).toEqual([]);
   });
 });

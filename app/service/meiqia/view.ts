@@ -1,6 +1,6 @@
 import './meiqia.css';
 import { html } from 'lit-html';
-import { header } from '../shell/ui/header.ts';
+import { header } from '../../shell/ui/header.ts';
 
 /** The hosted customer-service page below the header, or a notice when there is none to show. */
 export function meiqiaLayout(page: string | null) {
