@@ -2,8 +2,7 @@
  * The order confirmation: pricing an order before it is placed, placing it
  * once, and the shopper's saved invoice titles.
  */
-import { contract, id, plainText, z } from './contract.ts';
-import { shopperParams } from './ordering-primitives.ts';
+import { contract, id, plainText, shopperParams, z } from './contract.ts';
 
 // ---- The order as the confirmation sends it (a JSON body) ----
 

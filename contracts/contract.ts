@@ -136,8 +136,38 @@ export const plainText = (max = 200) =>
     }),
   );
 
-/** Parameters beyond the request's own (timestamp, sign, userkey) pass through unread. */
+/** Ids joined by ",": each decimal digits above 0, at least one and at most `max`, the text at most `length` long. */
+export const idList = (options: { max: number; length: number }) =>
+  z.pipe(
+    text,
+    z.transform((value, payload) => {
+      const written = String(value);
+      const parts = written.split(',').map((part) => part.trim()).filter((part) => part !== '');
+      const valid =
+        written.length <= options.length && parts.length > 0 && parts.length <= options.max && parts.every((part) => /^\d{1,12}$/.test(part));
+      const ids = parts.map(Number);
+      if (!valid || ids.some((id) => id <= 0)) {
+        payload.issues.push({ code: 'custom', message: 'ids', input: value });
+        return z.NEVER;
+      }
+      return ids;
+    }),
+  );
+
+/**
+ * The user key a request carries for the session lookup (the route hooks read
+ * it; the handler gets the shopper). Empty or absent for a guest.
+ */
+export const userkey = () => z.optional(z.string());
+
+/** Parameters beyond the request's own (timestamp, sign) pass through unread. */
 export const params = <S extends z.core.$ZodLooseShape>(shape: S) => z.object(shape);
+
+/** The parameters of a request made for the logged-in shopper: its own fields and the user key. */
+export const shopperParams = <S extends z.core.$ZodLooseShape>(shape: S = {} as S) => z.object({ ...shape, userkey: userkey() });
 
 /** No parameters of its own. */
 export const noParams = () => z.object({});
+
+/** A reply that carries nothing beside the envelope's flag and message. */
+export const noFields = () => z.looseObject({});

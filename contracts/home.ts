@@ -1,5 +1,5 @@
 /** The home page: its page file, the live data of the products its modules list, its service channels and advert. */
-import { contract, params, z } from './contract.ts';
+import { contract, params, userkey, z } from './contract.ts';
 
 const optional = z.optional;
 
@@ -11,7 +11,7 @@ export const MAX_BATCH = 200;
  * that are not ids are skipped, so one stray entry does not cost the whole
  * list; at most `max` ids are read. Absent means none.
  */
-export const idList = (max = MAX_BATCH) =>
+export const batchIds = (max = MAX_BATCH) =>
   z.pipe(
     z._default(z.union([z.string(), z.number()]), ''),
     z.transform((text) =>
@@ -23,9 +23,6 @@ export const idList = (max = MAX_BATCH) =>
         .slice(0, max),
     ),
   );
-
-/** The user key the request carries for the session lookup; empty for a guest. */
-export const userkey = () => optional(z.string());
 
 /** A product of a plain list: its live name, price and sale state ("销售中" when on sale). */
 export const PlainEntry = z.object({ id: z.number(), pname: z.string(), price: z.number(), statue: z.string() });
@@ -53,7 +50,7 @@ export type LimitedEntry = z.output<typeof LimitedEntry>;
 export const getViewProductsById = contract({
   path: 'api/home/GetViewProductsById',
   method: 'GET',
-  params: params({ productIds: idList() }),
+  params: params({ productIds: batchIds() }),
   reply: z.object({ data: z.array(PlainEntry) }),
 });
 
@@ -61,7 +58,7 @@ export const getViewProductsById = contract({
 export const getLimitBuyViewByIds = contract({
   path: 'api/home/GetLimitBuyViewByIds',
   method: 'GET',
-  params: params({ ids: idList() }),
+  params: params({ ids: batchIds() }),
   reply: z.object({ data: z.array(LimitedEntry) }),
 });
 
@@ -69,7 +66,7 @@ export const getLimitBuyViewByIds = contract({
 export const getFightGroupViewByIds = contract({
   path: 'api/home/GetFightGroupViewByIds',
   method: 'GET',
-  params: params({ ids: idList() }),
+  params: params({ ids: batchIds() }),
   reply: z.object({ data: z.array(TimedEntry) }),
 });
 

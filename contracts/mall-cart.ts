@@ -1,6 +1,5 @@
 /** The mall cart: its lines, their quantities and ticks, and removing them. */
-import { contract, flag, id, quantity, z } from './contract.ts';
-import { idList, shopperParams } from './ordering-primitives.ts';
+import { contract, flag, id, idList, quantity, shopperParams, z } from './contract.ts';
 
 /** A line of the mall cart. */
 export const CartItem = z.object({

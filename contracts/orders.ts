@@ -1,5 +1,6 @@
 /** The shopper's orders: list, detail, and what the shopper does with an order. */
-import { contract, id, oneOf, pageNo, pageSize, params, z } from './contract.ts';
+import { contract, id, noFields, oneOf, pageNo, pageSize, params, z } from './contract.ts';
+export { noFields } from './contract.ts';
 
 const optional = z.optional;
 
@@ -67,7 +68,6 @@ export const getOrders = contract({
  * brings nothing beyond the envelope's flag and message. Loose, so `userkey`
  * and the server's `succeed({}, msg)` type against it.
  */
-export const noFields = () => z.looseObject({});
 
 /** The order's id, as every request about one order carries it. */
 const orderIdParams = () => params({ orderId: id() });

@@ -1,6 +1,5 @@
 /** Paying orders online, and the pay password that guards the balance. */
-import { contract, z } from './contract.ts';
-import { idList, shopperParams } from './ordering-primitives.ts';
+import { contract, idList, shopperParams, z } from './contract.ts';
 
 /** Order ids joined by ",": at most 20 orders are paid together. */
 const orderIds = () => idList({ max: 20, length: 400 });

@@ -1,7 +1,6 @@
 /** The stores that hand over a shop's order, and their pickup points. */
 import { PickupPoint } from './checkout.ts';
-import { contract, flag, id, pageNo, pageSize, params, plainText, z } from './contract.ts';
-import { shopperParams } from './ordering-primitives.ts';
+import { contract, flag, id, pageNo, pageSize, params, plainText, shopperParams, z } from './contract.ts';
 
 /** A store of the pickup choice. */
 export const PickupStore = z.object({

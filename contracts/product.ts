@@ -1,10 +1,9 @@
 /** Products: the detail of the mall and store sides, the SKU lists of the choosers, comments and the quick-add lookups. */
-import { contract, digits, id, pageNo, pageSize, params, plainText, z } from './contract.ts';
+import { contract, digits, id, pageNo, pageSize, params, plainText, userkey, z } from './contract.ts';
 
 const optional = z.optional;
 
 /** The session's key, which the client sends with the product requests that know the shopper. */
-const userkey = () => optional(z.string());
 
 /** A store id that may be left blank: blank or absent is the mall (0). */
 export const branchId = () =>

@@ -53,3 +53,30 @@ export const postSendRegisterEmail = contract({
   params: params({ email: field(), checkCodeKey: field(), checkCode: field() }),
   reply: z.object({}),
 });
+
+/** A welcome coupon given to a new shopper. */
+export const WelcomeCoupon = z.object({
+  Price: z.union([z.number(), z.string()]),
+  CouponName: z.string(),
+  strStartTime: z.string(),
+  strEndTime: z.string(),
+});
+export type WelcomeCoupon = z.output<typeof WelcomeCoupon>;
+
+/**
+ * "api/Register/PostRegisterUser": a new account for a social identity bound to
+ * none, with the welcome coupons it got (none when the identity has an account already).
+ */
+export const postRegisterUser = contract({
+  path: 'api/Register/PostRegisterUser',
+  method: 'POST',
+  params: params({
+    oauthType: field(20),
+    openid: field(64),
+    unionid: field(64),
+    oauthnickname: field(64),
+    headimgurl: field(500),
+    accessToken: field(64),
+  }),
+  reply: z.object({ CouponModel: z.array(WelcomeCoupon) }),
+});

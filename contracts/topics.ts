@@ -1,6 +1,6 @@
 /** Topic pages: the list of topics and the newest prices their price elements show. */
-import { contract, params, z } from './contract.ts';
-import { idList, userkey } from './home.ts';
+import { contract, params, userkey, z } from './contract.ts';
+import { batchIds } from './home.ts';
 
 /** A topic of the topic list. */
 export const TopicSummary = z.object({ Id: z.number(), Title: z.string(), Picture: z.string(), Tags: z.string() });
@@ -18,6 +18,6 @@ export const getTopicList = contract({
 export const getProductNewMinSalePrice = contract({
   path: 'api/product/GetProductNewMinSalePrice',
   method: 'GET',
-  params: params({ pidstrs: idList(), userkey: userkey() }),
+  params: params({ pidstrs: batchIds(), userkey: userkey() }),
   reply: z.object({ data: z.array(z.object({ ProductId: z.number(), MinSalePrice: z.number() })) }),
 });

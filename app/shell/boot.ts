@@ -11,20 +11,10 @@ import { mountScreen, type ScreenContext, type ScreenDefinition } from './screen
 type Loader = () => Promise<{ default?: ScreenDefinition<WindowId> }>;
 
 // Everything of a window lives in its folder, `<area>/<window-id>/`, whose
-// `screen.ts` is the entry; each is its own chunk. Until every window has its
-// folder, the older places are looked at too.
+// `screen.ts` is the entry; each is its own chunk.
 const windowFolders = import.meta.glob<{ default?: ScreenDefinition<WindowId> }>([
   '../{content,product,order,stores,account,vshop,service}/*/screen.ts',
   './index/screen.ts',
-]) as Record<string, Loader>;
-const behaviours = import.meta.glob<{ default?: ScreenDefinition<WindowId> }>([
-  '../{content,product,order,stores,account,vshop,service}/*.ts',
-  '../shell/index.ts',
-  '!../**/*.test.ts',
-]) as Record<string, Loader>;
-const layouts = import.meta.glob<{ default?: ScreenDefinition<WindowId> }>([
-  '../screens/*.ts',
-  '!../screens/*.test.ts',
 ]) as Record<string, Loader>;
 
 function screenIdOf(pathname: string): string {
@@ -36,13 +26,10 @@ function byAreaPath(modules: Record<string, Loader>): Map<string, Loader> {
   return new Map(Object.entries(modules).map(([key, loader]) => [key.replace(/^\.\//, 'shell/').replace(/^\.\.\//, ''), loader]));
 }
 const folderByPath = byAreaPath(windowFolders);
-const behaviourByPath = byAreaPath(behaviours);
-const layoutByPath = byAreaPath(layouts);
 
 async function loadScreen(id: WindowId): Promise<ScreenDefinition<WindowId> | undefined> {
   const area = screens[id].area;
-  const loader =
-    folderByPath.get(`${area}/${id}/screen.ts`) ?? behaviourByPath.get(`${area}/${id}.ts`) ?? layoutByPath.get(`screens/${id}.ts`);
+  const loader = folderByPath.get(`${area}/${id}/screen.ts`);
   return (await loader?.())?.default;
 }
 

@@ -38,24 +38,9 @@ export interface ScreenDefinition<K extends WindowId> {
   create(context: ScreenContext<K>): Screen;
 }
 
-/** @deprecated The layout-and-start form of a screen, until every window has its folder. */
-export interface LegacyScreenModule<K extends WindowId> {
-  readonly id: K;
-  layout(context: ScreenContext<K>): TemplateResult;
-  start?(context: ScreenContext<K>): void | Promise<void>;
+export function defineScreen<K extends WindowId>(definition: ScreenDefinition<K>): ScreenDefinition<K> {
+  return definition;
 }
-
-export function defineScreen<K extends WindowId>(definition: ScreenDefinition<K> | LegacyScreenModule<K>): ScreenDefinition<K> {
-  if ('create' in definition) return definition;
-  const legacy = definition;
-  return {
-    id: legacy.id,
-    create: (context) => ({ view: () => legacy.layout(context), start: () => legacy.start?.(context) }),
-  };
-}
-
-/** @deprecated Use `plainScreen`. */
-export const plainLayout = <K extends WindowId>(id: K): ScreenDefinition<K> => plainScreen(id);
 
 /** The view of a screen that has only its header and an empty content area. */
 export function plainView(id: WindowId): TemplateResult {

@@ -47,9 +47,7 @@ export function windowBundleSizes(dist = process.env.MALL_CLIENT_DIR ?? 'dist'):
   const screens = new Map<string, Bytes>();
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry || !chunk.src) continue;
-    const match =
-      /(?:^|\/)(?:content|product|order|stores|account|vshop|service|shell)\/([A-Za-z-]+)\/screen\.ts$/.exec(chunk.src) ??
-      /(?:^|\/)(?:content|product|order|stores|account|vshop|service|shell|screens)\/([A-Za-z-]+)\.ts$/.exec(chunk.src);
+    const match = /(?:^|\/)(?:content|product|order|stores|account|vshop|service|shell)\/([A-Za-z-]+)\/screen\.ts$/.exec(chunk.src);
     if (!match) continue;
     const files = [...staticClosure(manifest, key)].filter((file) => !shared.has(file) && file.endsWith('.js'));
     const id = match[1]!;

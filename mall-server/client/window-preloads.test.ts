@@ -15,9 +15,9 @@ function fakeBuild(): string {
     JSON.stringify({
       'window.html': { file: 'assets/window-1.js', src: 'window.html', isEntry: true, imports: ['_lit.js'], css: ['assets/window-1.css'] },
       '_lit.js': { file: 'assets/lit-1.js' },
-      'content/home.ts': { file: 'assets/home-1.js', src: 'content/home.ts', isDynamicEntry: true, imports: ['window.html', '_lit.js', '_modules.js'], css: ['assets/home-1.css'] },
+      'content/home/screen.ts': { file: 'assets/home-1.js', src: 'content/home/screen.ts', isDynamicEntry: true, imports: ['window.html', '_lit.js', '_modules.js'], css: ['assets/home-1.css'] },
       '_modules.js': { file: 'assets/modules-1.js' },
-      'screens/aboutus.ts': { file: 'assets/aboutus-1.js', src: 'screens/aboutus.ts', isDynamicEntry: true, imports: ['window.html'] },
+      'account/aboutus/screen.ts': { file: 'assets/aboutus-1.js', src: 'account/aboutus/screen.ts', isDynamicEntry: true, imports: ['window.html'] },
     }),
   );
   return dir;

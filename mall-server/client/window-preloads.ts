@@ -63,10 +63,7 @@ export function windowPreloads(clientDir: string): WindowPreloads {
     const known = cache.get(`${styles}:${screen}`);
     if (known !== undefined) return known;
     const key =
-      AREAS.flatMap((area) => [`${area}/${screen}/screen.ts`, `${area}/${screen}.ts`]).find(
-        (candidate) => loaded[candidate]?.isDynamicEntry,
-      ) ??
-      (loaded[`screens/${screen}.ts`] ? `screens/${screen}.ts` : undefined);
+      AREAS.map((area) => `${area}/${screen}/screen.ts`).find((candidate) => loaded[candidate]?.isDynamicEntry);
     let links = '';
     if (key) {
       const keys = new Set<string>();

@@ -30,8 +30,11 @@ export interface RouteTools<C extends Contract, S extends ShopperNeed> {
   reply: FastifyReply;
 }
 
+/** The fields of an accepted reply; a reply of no fields of its own takes any object. */
+type ReplyFields<T> = [keyof T] extends [never] ? object : string extends keyof T ? object : T;
+
 /** What a handler answers: the contract's reply accepted, or a refusal. */
-export type RouteResult<C extends Contract> = Accepted<ReplyIn<C>> | Refused;
+export type RouteResult<C extends Contract> = Accepted<ReplyFields<ReplyIn<C>>> | Refused;
 
 export interface RouteOptions<S extends ShopperNeed> {
   /** Whether a logged-in shopper is needed ("required"), optional ("guest"), or not asked for. */

@@ -61,7 +61,7 @@ interface StoreRow {
 const NOT_FOUND = '收货地址不存在';
 
 /** An accepted change without fields of its own. */
-const done = (msg: string) => succeed<Record<string, never>>(undefined, msg);
+const done = (msg: string) => succeed({}, msg);
 
 /** The shopper's shipping addresses ("api/ShippingAddress/..."). Every query is bound to the shopper. */
 export const addressRoutes: RouteModule = (app, mall) => {

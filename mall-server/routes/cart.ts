@@ -133,7 +133,7 @@ export const cartRoutes: RouteModule = (app, mall) => {
 
   route(app, deleteCartProduct, { shopper: 'required', invalid: '请选择要删除的商品' }, ({ cartItemIds }, { shopper }) => {
     mall.db.transaction(() => cartItemIds.forEach((id) => remove.run(id, shopper.userId)))();
-    return succeed<Record<string, never>>({}, '删除成功');
+    return succeed({}, '删除成功');
   });
 
   route(app, selectCartItem, { shopper: 'required', invalid: '请选择商品' }, ({ cartItemIds, selected }, { shopper }) => {

@@ -28,6 +28,6 @@ export const invoiceRoutes: RouteModule = (app, mall) => {
 
   route(app, deleteInvoiceTitle, { shopper: 'required', invalid: '发票抬头不存在' }, ({ id }, { shopper }) => {
     if (remove.run(id, shopper.userId).changes !== 1) throw new Refusal('发票抬头不存在');
-    return succeed<Record<string, never>>({}, '删除成功');
+    return succeed({}, '删除成功');
   });
 };

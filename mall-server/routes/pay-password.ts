@@ -28,6 +28,6 @@ export const payPasswordRoutes: RouteModule = (app, mall) => {
   route(app, setPayPassword, { shopper: 'required', invalid: '支付密码须为1到20个字符' }, ({ password }, { shopper }) => {
     const changed = setPassword.run(hashPassword(password), shopper.userId).changes;
     if (changed !== 1) throw new Refusal('已设置过支付密码，请通过修改支付密码更改');
-    return succeed<Record<string, never>>({}, '设置成功');
+    return succeed({}, '设置成功');
   });
 };

@@ -28,7 +28,7 @@ export const phoneBindingRoutes: RouteModule = (app, mall) => {
     if (!picture.ok) throw new Refusal(picture.msg);
     if (takenByOther.get(mobile, shopper.userId) !== undefined) throw new Refusal(TAKEN);
     sending.send('bind-sms', target(shopper.userId, mobile), 'sms', mobile);
-    return succeed<Record<string, never>>(undefined, '验证码已发送');
+    return succeed({}, '验证码已发送');
   });
 
   // Refusals are answered, not thrown, in here: a wrong code must count even though nothing is bound.

@@ -186,9 +186,9 @@ export const productRoutes: RouteModule = (app, mall) => {
     if (shopExists.get(shopId) !== 1) throw new Refusal(SHOP_NOT_FOUND);
     if (follows.get(userId, shopId) === 1) {
       unfollow.run(userId, shopId);
-      return succeed<Record<string, never>>({}, CANCELLED);
+      return succeed({}, CANCELLED);
     }
     follow.run(userId, shopId, mall.now());
-    return succeed<Record<string, never>>({}, '关注成功');
+    return succeed({}, '关注成功');
   });
 };

@@ -6,6 +6,7 @@ import {
   getRegisterAgreement,
   postRegisterAccount,
   postRegisterMobile,
+  postRegisterUser,
   postSendRegisterEmail,
   postSendRegisterSms,
 } from '../../contracts/register.ts';
@@ -24,7 +25,6 @@ import {
 } from '../accounts/formats.ts';
 import { socialGrants } from '../accounts/social-grants.ts';
 
-type Params = Record<string, string>;
 
 function passwordProblem(password: string): string | null {
   if (password.length < PASSWORD_MIN) return `密码最短为 ${PASSWORD_MIN} 个字符`;
@@ -105,7 +105,7 @@ export const registerRoutes: RouteModule = (app, mall) => {
     if (!picture.ok) return fail(picture.msg);
     if (store.mobileTaken(mobile) || store.userNameTaken(mobile)) return fail('该手机号已注册');
     sending.send('register-sms', mobile, 'sms', mobile);
-    return succeed<Record<string, never>>({}, '验证码已发送');
+    return succeed({}, '验证码已发送');
   });
 
   route(app, postSendRegisterEmail, {}, (params) => {
@@ -114,10 +114,10 @@ export const registerRoutes: RouteModule = (app, mall) => {
     const picture = sending.checkPicture(params.checkCodeKey, params.checkCode);
     if (!picture.ok) return fail(picture.msg);
     sending.send('register-email', email, 'email', email);
-    return succeed<Record<string, never>>({}, '验证码已发送');
+    return succeed({}, '验证码已发送');
   });
 
-  const registerIdentity = mall.db.transaction((params: Params) => {
+  const registerIdentity = mall.db.transaction((params: ParamsOut<typeof postRegisterUser>) => {
     const identity = grants.verify(params);
     if (!identity) return fail('第三方授权已失效，请重新登录');
     // An identity that has an account already just logs into it (no second account, no second gift).
@@ -132,5 +132,5 @@ export const registerRoutes: RouteModule = (app, mall) => {
     store.bind(identity, userId);
     return succeed({ CouponModel: store.grantWelcomeCoupons(userId) }, '注册成功');
   });
-  app.post('/api/Register/PostRegisterUser', (request) => registerIdentity(request.callParams));
+  route(app, postRegisterUser, {}, (identity) => registerIdentity(identity));
 };

@@ -32,8 +32,6 @@ export function layerProblem(from, target) {
   if (!(a.layer in RANK)) return null;
   if (b.layer === 'server') return isTestHelper(from) ? null : 'the client never imports the stand-in server outside tests';
   if (b.layer === 'contracts') return null;
-  // TRANSITION: app/screens/ goes away once every window has its folder.
-  if (relative(ROOT, target).startsWith(`app${sep}screens${sep}`)) return null;
   if (!(b.layer in RANK)) return `the client's ${a.layer} layer imports ${b.layer}`;
   if (a.layer === 'area' && b.layer === 'area' && a.area !== b.area) return `the ${a.area} area imports the ${b.area} area; move what both use to app/parts/`;
   if (RANK[b.layer] > RANK[a.layer]) return `${a.layer} imports the ${b.layer === 'area' ? `${b.area} area` : b.layer} layer above it`;

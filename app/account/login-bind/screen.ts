@@ -1,11 +1,12 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import { loginBindView, type LoginBindHandlers } from './view.ts';
-import { call, isSuccess, replyMessage, request } from '../../shell/request.ts';
+import { call, replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { withDottedDates } from '../login-flow/coupons.ts';
 import { finishLogin, REQUEST_TIMEOUT } from '../login-flow/finish-login.ts';
-import { parseSocialData, type RegisterUserReply, type SocialData, type WelcomeCoupon } from '../login-flow/replies.ts';
+import { parseSocialData, type SocialData, type WelcomeCoupon } from '../login-flow/replies.ts';
 import { getUser } from '../../../contracts/login.ts';
+import { postRegisterUser } from '../../../contracts/register.ts';
 
 type Context = ScreenContext<'login-bind'>;
 
@@ -77,16 +78,16 @@ class LoginBind implements Screen {
   private async skip(): Promise<void> {
     const dialogs = this.context.host.dialogs;
     dialogs.showWaiting({ blockTouches: true, backCloses: false });
-    const outcome = await request<RegisterUserReply>({
-      path: 'api/Register/PostRegisterUser',
-      method: 'POST',
-      params: this.identity,
-      timeout: REQUEST_TIMEOUT,
-    });
+    const { oauthType, openid, unionid, oauthnickname, headimgurl, accessToken } = this.identity;
+    const outcome = await call(
+      postRegisterUser,
+      { oauthType, openid, unionid, oauthnickname, headimgurl, accessToken },
+      { timeout: REQUEST_TIMEOUT },
+    );
     dialogs.closeWaiting();
     if (!outcome.ok) return dialogs.toast('请求超时，请检查网络！');
-    if (!isSuccess(outcome.reply)) return dialogs.toast(replyMessage(outcome.reply));
-    const coupons = Array.isArray(outcome.reply.CouponModel) ? outcome.reply.CouponModel : [];
+    if (!outcome.accepted) return dialogs.toast(replyMessage(outcome.reply) || '注册失败');
+    const coupons = outcome.reply.CouponModel;
     if (coupons.length === 0) {
       dialogs.showWaiting({ blockTouches: true, backCloses: false });
       return this.logIn({ ...this.identity, goCoupons: 'false' }, false);

@@ -1,16 +1,4 @@
-import type { Envelope } from '../../shell/request.ts';
-
-/** A welcome coupon of "api/Register/PostRegisterUser". */
-export interface WelcomeCoupon {
-  Price: number | string;
-  CouponName: string;
-  strStartTime: string;
-  strEndTime: string;
-}
-
-export interface RegisterUserReply extends Envelope {
-  CouponModel?: WelcomeCoupon[] | null;
-}
+export type { WelcomeCoupon } from '../../../contracts/register.ts';
 
 /** The social identity carried as `dataAuth`: text fields sent as they are. */
 export type SocialData = Record<string, string>;
