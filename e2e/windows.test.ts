@@ -15,7 +15,7 @@ function paramsFor(id: WindowId): Record<string, string> {
 async function open(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>) {
   // Any window id with any parameters: the loose form of the typed `openVW`.
   type LooseOpen = { zelmo: { openVW(id: string, params?: unknown): void } };
-  await from.evaluate(([target, p]) => (window as unknown as LooseOpen).zelmo.openVW(target as string, p), [id, params] as const);
+  await from.evaluate(([target, p]) => (window as unknown as LooseOpen).zelmo.openVW(target, p), [id, params] as const);
   return app.frame(id);
 }
 
@@ -126,7 +126,7 @@ test.describe('focus and inert windows', () => {
     // Tab goes round the front window and the host page, never into a window under it.
     for (let step = 0; step < 6; step++) {
       await app.page.keyboard.press('Tab');
-      const where = await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.windowId ?? document.activeElement?.tagName);
+      const where = await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.windowId ?? document.activeElement?.tagName);
       expect(['aboutus', 'BODY']).toContain(where);
     }
     await app.page.keyboard.press('Escape');

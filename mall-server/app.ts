@@ -94,7 +94,7 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', { code: 404 })));
 
   installRouteHooks(app, { signingKey: mall.signingKey, now, sessions: mall.sessions });
-  for (const register of Object.values(routeModules) as RouteModule[]) register(app, mall);
+  for (const register of Object.values<RouteModule>(routeModules)) register(app, mall);
 
   await app.ready();
   return {

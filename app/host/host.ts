@@ -227,7 +227,8 @@ export interface SystemServices {
 // ---------------------------------------------------------------- services of later screens
 
 export interface PaymentChannel {
-  id: 'alipay' | 'wxpay' | string;
+  /** "alipay", "wxpay", or another channel of the host. */
+  id: string;
   description: string;
 }
 
@@ -242,7 +243,8 @@ export interface SocialIdentity {
 }
 
 export interface SocialLoginProvider {
-  id: 'qq' | 'weixin' | 'weibo' | string;
+  /** "qq", "weixin", "weibo", or another service of the host. */
+  id: string;
   description: string;
   /** Authorises with the service and returns the identity fields it reports. */
   login(): Promise<SocialIdentity>;

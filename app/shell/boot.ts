@@ -65,7 +65,7 @@ async function boot(): Promise<void> {
     screen,
     {
       id,
-      params: current.params() as Payload as ScreenContext<WindowId>['params'],
+      params: current.params() as ScreenContext<WindowId>['params'],
       host,
       root: document.body,
       on: (event, handler) => host.windows.on(event, handler as (payload: Payload) => void),

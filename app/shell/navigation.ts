@@ -114,7 +114,7 @@ function findLoginOptions(): LoginOptions {
   const windows = host().windows;
   for (const id of ['login', 'login-bind', 'bind-phone'] as const) {
     const params = windows.find(id)?.params().params;
-    if (params && typeof params === 'object' && !Array.isArray(params)) return params as LoginOptions;
+    if (params && typeof params === 'object' && !Array.isArray(params)) return params;
   }
   return {};
 }

@@ -41,9 +41,9 @@ export function createState(
   then?: () => void,
 ): void {
   const state: SessionState = {
-    nickname: nickname ?? '',
+    nickname,
     userId: Number(userId) || 0,
-    userkey: String(userkey ?? ''),
+    userkey,
     isPromoter: isPromoter === true || isPromoter === 'true',
   };
   host().appStore.setItem(SESSION_KEY, JSON.stringify(state));

@@ -54,8 +54,8 @@ function updateInertness(): void {
   madeInert = [];
   const top = stack.at(-1);
   if (!top) return;
-  let node: HTMLElement | null = top.options.element;
-  while (node && node !== node.ownerDocument.body) {
+  let node: HTMLElement = top.options.element;
+  while (node !== node.ownerDocument.body) {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
     for (const sibling of parent.children) {

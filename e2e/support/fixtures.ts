@@ -41,7 +41,7 @@ export class MallApp {
   async frame(id: string): Promise<Frame> {
     await this.waitReady(id);
     const handle = await this.frameElement(id).elementHandle();
-    const frame = await handle?.contentFrame();
+    const frame = await handle.contentFrame();
     if (!frame) throw new Error(`window ${id} has no frame`);
     return frame;
   }

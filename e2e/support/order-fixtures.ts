@@ -43,7 +43,7 @@ export async function startAs(app: MallApp, shopper: Shopper): Promise<void> {
 export async function openFromHome(app: MallApp, id: string, params: Record<string, unknown> = {}): Promise<void> {
   const home = await app.frame('home');
   await home.evaluate(
-    ([windowId, windowParams]) => (window as unknown as { zelmo: { openVW(id: string, p: unknown): void } }).zelmo.openVW(windowId as string, windowParams),
+    ([windowId, windowParams]) => (window as unknown as { zelmo: { openVW(id: string, p: unknown): void } }).zelmo.openVW(windowId, windowParams),
     [id, params] as const,
   );
   await app.waitReady(id);

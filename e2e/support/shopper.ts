@@ -105,7 +105,7 @@ export async function openPlainWindow(app: MallApp, id: string): Promise<Frame> 
 export async function openFrom(app: MallApp, from: Frame, id: string, params?: Record<string, unknown>): Promise<Frame> {
   await from.evaluate(
     ([target, p]) =>
-      (window as unknown as { zelmo: { openVW(id: string, params?: unknown): void } }).zelmo.openVW(target as string, p),
+      (window as unknown as { zelmo: { openVW(id: string, params?: unknown): void } }).zelmo.openVW(target, p),
     [id, params] as const,
   );
   return settled(app, id);

@@ -15,7 +15,7 @@ export type Accepted<T> = T & { success: true; Success: true; msg: string; Messa
 export type Refused = Envelope & { success: false; Success: false };
 
 export function succeed<T extends object = Record<string, never>>(fields: T = {} as T, msg = ''): Accepted<T> & Envelope {
-  return { success: true, Success: true, msg, Message: msg, ...fields } as Accepted<T> & Envelope;
+  return { success: true, Success: true, msg, Message: msg, ...fields };
 }
 
 export function fail(msg: string, fields: Record<string, unknown> = {}): Refused {

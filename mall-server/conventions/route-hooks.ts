@@ -44,10 +44,10 @@ export function installRouteHooks(app: FastifyInstance, options: RouteHookOption
       throw new Error(`${route.url}: a route that needs a shopper must be signed`);
     }
     const front: preHandlerHookHandler[] = [
-      config.unsigned ? (takeUnsignedParams as preHandlerHookHandler) : checkSignature,
+      config.unsigned ? (takeUnsignedParams) : checkSignature,
     ];
-    if (config.shopper === 'required') front.push(requireShopper as preHandlerHookHandler);
-    if (config.shopper === 'guest') front.push(allowGuest as preHandlerHookHandler);
+    if (config.shopper === 'required') front.push(requireShopper);
+    if (config.shopper === 'guest') front.push(allowGuest);
     const own = route.preHandler ? [route.preHandler].flat() : [];
     route.preHandler = [...front, ...own];
   });

@@ -62,14 +62,19 @@ export function sessionStore(db: Database.Database, now: () => number): SessionS
  * code 502); `allowGuest` leaves `request.shopper` null instead.
  */
 export function sessionHooks(sessions: SessionStore) {
-  return {
-    async requireShopper(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-      const shopper = sessions.find(request.callParams.userkey);
-      if (!shopper) return reply.send(loginExpired());
-      request.shopper = shopper;
-    },
-    async allowGuest(request: FastifyRequest): Promise<void> {
-      request.shopper = sessions.find(request.callParams.userkey);
-    },
+  // Callback style: a hook that answers sends its reply and does not go on.
+  const requireShopper = (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    const shopper = sessions.find(request.callParams.userkey);
+    if (!shopper) {
+      void reply.send(loginExpired());
+      return;
+    }
+    request.shopper = shopper;
+    done();
   };
+  const allowGuest = (request: FastifyRequest, _reply: FastifyReply, done: () => void): void => {
+    request.shopper = sessions.find(request.callParams.userkey);
+    done();
+  };
+  return { requireShopper, allowGuest };
 }

@@ -46,6 +46,7 @@ export function signatureCheck({ signingKey, now }: SignatureOptions) {
 }
 
 /** For routes that take unsigned calls: the parameters as they came. */
-export async function takeUnsignedParams(request: FastifyRequest): Promise<void> {
+export function takeUnsignedParams(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   request.callParams = collectCallParams(request) ?? {};
+  done();
 }

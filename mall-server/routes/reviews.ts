@@ -105,7 +105,7 @@ export const reviewRoutes: RouteModule = (app, mall) => {
   });
 
   // The upload's own context takes larger bodies than the mall's other routes.
-  void app.register(async (uploads) => {
+  void app.register((uploads, _options, done) => {
     uploads.addHook('onRoute', (options) => {
       options.bodyLimit = UPLOAD_BODY_LIMIT;
     });
@@ -117,6 +117,7 @@ export const reviewRoutes: RouteModule = (app, mall) => {
       const src = `/img/u/${name}`;
       return succeed({ Src: src, RomoteImage: `${request.protocol}://${request.host}${src}` });
     });
+    done();
   });
 
   app.get<{ Params: { name: string } }>('/img/u/:name', (request, reply) => {

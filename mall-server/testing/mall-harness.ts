@@ -47,7 +47,7 @@ export async function startTestMall(options: MallServerOptions = {}) {
       params: ParamsIn<C> & { userkey?: string },
       options: CallOptions & { json?: BodyIn<C> } = {},
     ): Promise<{ accepted: true; reply: Envelope & ReplyOut<C> } | { accepted: false; reply: Envelope }> {
-      const signed = sign(params as Params, options);
+      const signed = sign(params, options);
       const response =
         contract.method === 'GET'
           ? await server.app.inject({ method: 'GET', url: `/${contract.path}`, query: signed })

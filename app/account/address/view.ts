@@ -25,7 +25,7 @@ function addressItem(address: ShippingAddress, on: AddressListHandlers) {
     class="address-item ${address.IsDefault ? 'is-default' : ''}"
     data-id=${address.Id}
     data-is-need-update=${address.IsNeedUpdate}
-    data-is-open-store=${String(address.IsOpenStore ?? false)}
+    data-is-open-store=${String(address.IsOpenStore)}
   >
     <button type="button" class="address-pick" @click=${() => on.onPick(address)}>
       <span class="address-line"><span class="address-ship-to">${address.ShipTo}</span><span class="address-phone">${address.Phone}</span></span>

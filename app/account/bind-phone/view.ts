@@ -14,10 +14,10 @@ export interface BindPhoneState {
 }
 
 export interface BindPhoneHandlers {
-  cleanPhone(event: Event): void;
-  renewPicture(): void;
-  sendCode(): void;
-  bind(): void;
+  cleanPhone: (event: Event) => void;
+  renewPicture: () => void;
+  sendCode: () => void;
+  bind: () => void;
 }
 
 /** The phone-binding form. */

@@ -12,10 +12,10 @@ export interface LoginBindState {
 }
 
 export interface LoginBindHandlers {
-  bind(): void;
-  skip(): void;
-  takeCoupons(): void;
-  closeCoupons(): void;
+  bind: () => void;
+  skip: () => void;
+  takeCoupons: () => void;
+  closeCoupons: () => void;
 }
 
 /** The welcome-coupon popup over its mask. */

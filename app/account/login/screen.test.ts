@@ -29,7 +29,7 @@ function start(answer: (request: HttpRequest) => unknown) {
 
 const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 const button = (name: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!;
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === name)!;
 
 describe('login replies', () => {
   afterEach(() => document.body.replaceChildren());

@@ -76,7 +76,7 @@ class Login implements Screen {
     try {
       identity = await provider.login();
     } catch (error) {
-      if ((error as Error)?.name !== 'SocialLoginCancelled') dialogs.toast('第三方登录失败');
+      if ((error as { name?: unknown } | null)?.name !== 'SocialLoginCancelled') dialogs.toast('第三方登录失败');
       return;
     }
     dialogs.showWaiting({ blockTouches: true, backCloses: false });

@@ -23,10 +23,10 @@ export interface LoginState {
 }
 
 export interface LoginHandlers {
-  register(): void;
-  login(): void;
-  forgot(): void;
-  social(id: string): void;
+  register: () => void;
+  login: () => void;
+  forgot: () => void;
+  social: (id: string) => void;
 }
 
 /** One button per usable social-login service, showing its picture. */

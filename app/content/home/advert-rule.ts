@@ -26,8 +26,8 @@ export function isNewDay(previous: number, now: number): boolean {
 export function endTimeOf(text: string | undefined): number {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?$/.exec(String(text ?? '').trim());
   if (!match) return NaN;
-  const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
-  return new Date(y!, mo! - 1, d!, h!, mi!, s ?? 0).getTime();
+  const [, y, mo, d, h, mi, s] = match.map<number>(Number);
+  return new Date(y!, mo! - 1, d, h, mi, s ?? 0).getTime();
 }
 
 export interface AdvertDecision {

@@ -20,7 +20,8 @@ export interface CouponEntry {
 export interface ModuleContent {
   /** Carousel: 2; coupons: 1 large, anything else small. */
   showType?: number | string;
-  goodslist?: { item_id?: Id }[];
+  // Operators' files are read as they come: an entry may be null, an id null or empty.
+  goodslist?: ({ item_id?: Id | null } | null)[];
   images?: CarouselSlide[];
   coupons?: CouponEntry[];
   bgColor?: string;
@@ -41,7 +42,7 @@ export interface PageModule {
 }
 
 export interface ModulePageFile {
-  LModules?: PageModule[] | null;
+  LModules?: (PageModule | null)[] | null;
   page?: { title?: string | null } | null;
 }
 

@@ -44,7 +44,7 @@ export function patchPlainLists(area: ParentNode, entries: PlainEntry[]): void {
     for (const entry of entries) {
       if (String(entry.id) !== id) continue;
       const name = item.querySelector('h3');
-      if (name) name.textContent = entry.pname ?? '';
+      if (name) name.textContent = entry.pname;
       setAmount(item.querySelector('.price'), '¥', entry.price);
       if (entry.statue !== ON_SALE) hide(item);
     }
@@ -81,7 +81,7 @@ export function patchTimedLists(area: ParentNode, entries: (TimedEntry | Limited
       }
     }
     const name = item.querySelector('h3 em');
-    if (name) name.textContent = entry.title ?? '';
+    if (name) name.textContent = entry.title;
     setAmount(item.querySelector('.price span'), '￥', entry.price);
     const former = item.querySelector('.price s');
     if (former) former.textContent = `￥${(Number(entry.saleprice) || 0).toFixed(2)}`;

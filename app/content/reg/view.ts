@@ -41,12 +41,12 @@ export interface RegRefs {
 
 export interface RegHandlers {
   switchForm(form: RegisterForm): void;
-  toggleEmail(): void;
-  redraw(): void;
-  sendSms(): void;
-  sendEmail(): void;
-  openAgreement(): void;
-  register(): void;
+  toggleEmail: () => void;
+  redraw: () => void;
+  sendSms: () => void;
+  sendEmail: () => void;
+  openAgreement: () => void;
+  register: () => void;
 }
 
 function row(id: string, label: string, input: TemplateResult, extra: TemplateResult | string = '') {

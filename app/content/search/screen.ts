@@ -179,7 +179,7 @@ class SearchScreen implements Screen {
 
 /** A tile with a running group buy opens the group buy; any other opens the product. */
 function openTile(product: SearchProduct): void {
-  const activeId = Number(product.FightGroupId ?? 0);
+  const activeId = Number(product.FightGroupId);
   if (activeId > 0) openVW('merge-detail', { activeId });
   else showProduct(product.ProductId);
 }

@@ -19,7 +19,7 @@ const SORT_KEYS: { key: SortKey; label: string }[] = [
 export interface SearchHeaderView {
   keywords: string;
   onSearch(keywords: string): void;
-  onFilter(): void;
+  onFilter: () => void;
   /** "筛选", which gets the focus back when the filter panel closes. */
   filterLink: Ref<HTMLElement>;
 }
@@ -50,7 +50,7 @@ export interface SortBarView {
   orderType: SortOrder;
   grid: boolean;
   onSort(key: SortKey): void;
-  onLayout(): void;
+  onLayout: () => void;
 }
 
 export function sortBar(view: SortBarView): TemplateResult {
@@ -71,9 +71,9 @@ export function sortBar(view: SortBarView): TemplateResult {
 /** Page template of the result list: one tile per product. */
 export function initProduct(products: readonly SearchProduct[], onTile: (product: SearchProduct) => void): TemplateResult {
   return html`${products.map((product) => {
-    const badge = BADGES[String(product.ShowStatus ?? '0')];
+    const badge = BADGES[String(product.ShowStatus)];
     return html`<li class="product-tile">
-      <button type="button" data-product-id=${String(product.ProductId)} data-fight-group-id=${String(product.FightGroupId ?? 0)}
+      <button type="button" data-product-id=${String(product.ProductId)} data-fight-group-id=${String(product.FightGroupId)}
         @click=${() => onTile(product)}>
         <span class="tile-picture"><img src=${safeUrl(product.ImagePath)} alt="" loading="lazy">
           ${badge ? html`<span class="tile-badge">${badge}</span>` : nothing}</span>
@@ -91,7 +91,7 @@ export interface ResultView {
   empty: boolean;
   loadingMore: boolean;
   complete: boolean;
-  onTile(product: SearchProduct): void;
+  onTile: (product: SearchProduct) => void;
 }
 
 export function resultList(view: ResultView): TemplateResult {
@@ -104,9 +104,9 @@ export interface FilterPanelView {
   open: boolean;
   groups: readonly FilterGroup[];
   draft: FilterChoices;
-  onCancel(): void;
-  onConfirm(): void;
-  onClear(): void;
+  onCancel: () => void;
+  onConfirm: () => void;
+  onClear: () => void;
   onChoose(key: string, id: string): void;
   /** "确定", which gets the focus when the panel opens. */
   confirm: Ref<HTMLElement>;

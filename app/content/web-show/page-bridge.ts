@@ -9,7 +9,7 @@ interface BridgeMessage {
 }
 
 function isBridgeMessage(data: unknown): data is BridgeMessage {
-  return typeof data === 'object' && data !== null && (data as BridgeMessage).kind === 'mall-app-event';
+  return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'mall-app-event';
 }
 
 /**

@@ -118,7 +118,9 @@ function windowsOf(runtime: HostRuntime, selfId: string): HostWindows {
 /** Promises of the host page are re-made in the window's own realm. */
 function dialogsOf(runtime: HostRuntime, selfId: string): HostDialogs {
   const dialogs = runtime.dialogs;
-  const own = <T>(promise: Promise<T>) => new Promise<T>((resolve, reject) => promise.then(resolve, reject));
+  const own = <T>(promise: Promise<T>) => new Promise<T>((resolve, reject) => {
+      promise.then(resolve, reject);
+    });
   return {
     toast: (message, options) => dialogs.toast(message, options),
     showWaiting: (options) => runtime.showWaitingFor(selfId, options),

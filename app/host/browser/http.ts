@@ -10,11 +10,12 @@ export function fetchHttpClient(fetchImpl: typeof fetch): HttpClient {
         if (outer.aborted) controller.abort();
         else outer.addEventListener('abort', () => controller.abort(), { once: true });
       }
-      let timedOut = false;
+      // Set by the timer; read after the fetch has failed.
+      const state = { timedOut: false };
       const timer =
         request.timeout && request.timeout > 0
           ? setTimeout(() => {
-              timedOut = true;
+              state.timedOut = true;
               controller.abort();
             }, request.timeout)
           : null;
@@ -31,7 +32,7 @@ export function fetchHttpClient(fetchImpl: typeof fetch): HttpClient {
         const data = new FormData();
         for (const [key, value] of Object.entries(request.multipart)) {
           if (typeof value === 'string') data.append(key, value);
-          else data.append(key, value, (value as File).name ?? 'file');
+          else data.append(key, value, 'name' in value && typeof value.name === 'string' ? value.name : 'file');
         }
         body = data;
       }
@@ -56,7 +57,7 @@ export function fetchHttpClient(fetchImpl: typeof fetch): HttpClient {
         });
         return { status: response.status, text, headers: responseHeaders };
       } catch (error) {
-        if (timedOut) throw new HttpTransportError('timeout', `request timed out after ${request.timeout} ms`);
+        if (state.timedOut) throw new HttpTransportError('timeout', `request timed out after ${request.timeout} ms`);
         if (controller.signal.aborted) throw new HttpTransportError('aborted', 'request aborted');
         throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
       } finally {

@@ -10,7 +10,8 @@ export class MediaCancelledError extends Error {
 }
 
 async function hasCamera(win: Window): Promise<boolean> {
-  const devices = win.navigator.mediaDevices;
+  // Absent outside secure contexts and in older browsers, whatever the DOM types say.
+  const devices = win.navigator.mediaDevices as Partial<MediaDevices> | undefined;
   if (!devices?.enumerateDevices) return false;
   try {
     return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');

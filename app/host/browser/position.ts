@@ -53,7 +53,7 @@ export function createBrowserPosition(options: BrowserPositionOptions): Position
       if (fromQuery) return Promise.resolve(fixed(fromQuery));
       const geolocation = options.geolocation;
       return new Promise<GeoPosition>((resolve, reject) => {
-        const fail = (reason: unknown) => (fallback ? resolve(fixed(fallback)) : reject(reason));
+        const fail = (reason: Error) => (fallback ? resolve(fixed(fallback)) : reject(reason));
         if (!geolocation) {
           fail(new Error('no geolocation in this browser'));
           return;

@@ -9,7 +9,9 @@ export function browserShare(win: Window, dialogs: HostDialogs): ShareService {
     async share(message: ShareMessage) {
       const nav = win.navigator;
       const data = { title: message.title, text: message.content ?? message.title, url: message.href };
-      if (typeof nav.share === 'function' && (nav.canShare?.(data) ?? true)) {
+      // Older browsers share without asking first.
+      const canShare = (nav as { canShare?: (data: ShareData) => boolean }).canShare;
+      if (typeof nav.share === 'function' && (canShare?.call(nav, data) ?? true)) {
         await nav.share(data);
         return;
       }

@@ -26,7 +26,7 @@ interface SandboxAnswer {
 }
 
 function isAnswer(data: unknown, state: string): data is SandboxAnswer {
-  return typeof data === 'object' && data !== null && (data as SandboxAnswer).kind === 'social-sandbox' &&
+  return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'social-sandbox' &&
     (data as SandboxAnswer).state === state;
 }
 

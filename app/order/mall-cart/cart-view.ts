@@ -13,14 +13,14 @@ export interface CartViewState {
 }
 
 export interface CartHandlers {
-  login(): void;
+  login: () => void;
   tickAll(on: boolean): void;
   tickShop(shop: CartShop, on: boolean): void;
   tickItem(item: CartItem, on: boolean): void;
-  toggleEdit(): void;
+  toggleEdit: () => void;
   step(item: CartItem, by: number): void;
   remove(items: CartItem[]): void;
-  checkout(): void;
+  checkout: () => void;
   openProduct(item: CartItem): void;
   openStore(group: StoreCartGroup): void;
 }

@@ -48,7 +48,7 @@ export interface SheetEntry {
 
 export function sheetEntries(points: readonly PickupPoint[], info: StoreInfo | undefined): SheetEntry[] {
   if (points.length > 0) {
-    return points.map((p) => ({ id: p.Id, address: p.GlAddress, contact: `${p.GlContact}，${p.GlPhone}`, note: p.GlNote ?? '' }));
+    return points.map((p) => ({ id: p.Id, address: p.GlAddress, contact: `${p.GlContact}，${p.GlPhone}`, note: p.GlNote }));
   }
   if (!info) return [];
   return [{ id: -1, address: info.AddressDetail, contact: `${info.ContactUser}，${info.ContactPhone}`, note: '' }];

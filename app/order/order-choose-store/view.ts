@@ -12,10 +12,10 @@ export interface ChooseStoreState {
 }
 
 export interface ChooseStoreHandlers {
-  choose(store: StoreEntry): void;
-  mark(id: number): void;
-  confirm(): void;
-  close(): void;
+  choose: (store: StoreEntry) => void;
+  mark: (id: number) => void;
+  confirm: () => void;
+  close: () => void;
 }
 
 /** The window: the stores, the end of the list (further pages load when it shows), and the points sheet. */
@@ -52,8 +52,8 @@ function pointSheetTemplate(options: {
   entries: readonly SheetEntry[];
   markedId: number | null;
   mark(id: number): void;
-  confirm(): void;
-  close(): void;
+  confirm: () => void;
+  close: () => void;
 }) {
   return html`<div class="sheet-shade" @click=${options.close}></div>
     <div class="point-sheet" role="dialog" aria-modal="true" aria-label="自提地址">

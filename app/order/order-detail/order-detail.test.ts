@@ -46,7 +46,7 @@ describe('the order detail', () => {
     const { host, root } = open(7013);
     await vi.waitFor(() => expect(root.querySelectorAll('.code-line')).toHaveLength(3));
     expect([...root.querySelectorAll('.code-mark')].map((m) => m.textContent)).toEqual(['未使用', '已使用', '已过期']);
-    const first = root.querySelector('.code-value')!.textContent!;
+    const first = root.querySelector('.code-value')!.textContent;
 
     root.querySelector<HTMLButtonElement>('.code-open')!.click();
     await vi.waitFor(() => expect(root.querySelector('.qr-preview img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/));

@@ -31,11 +31,11 @@ export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, pre
 export interface DetailHandlers {
   act(action: OrderAction, item?: DetailItem): void;
   openProduct(item: DetailItem): void;
-  shareBonus(): void;
+  shareBonus: () => void;
   navigate(address: string): void;
   dial(phone: string): void;
   previewCode(code: VerificationCode): void;
-  closePreview(): void;
+  closePreview: () => void;
   toggleTracking(open: boolean): void;
 }
 

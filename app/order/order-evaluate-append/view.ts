@@ -9,7 +9,7 @@ import type { AppendProduct } from '../../../contracts/reviews.ts';
 
 export interface AppendHandlers {
   text(product: AppendProduct, value: string): void;
-  submit(): void;
+  submit: () => void;
 }
 
 export function appendLayout(products: AppendProduct[], ready: boolean, on: AppendHandlers, list: Ref<HTMLElement>): TemplateResult {

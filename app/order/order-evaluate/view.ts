@@ -27,9 +27,9 @@ export interface EvaluateView {
 export interface EvaluateHandlers {
   score(index: number, value: number): void;
   text(index: number, value: string): void;
-  shopScore(name: keyof ShopScores, value: number): void;
+  shopScore: (name: keyof ShopScores, value: number) => void;
   openProduct(productId: number): void;
-  submit(): void;
+  submit: () => void;
 }
 
 export function orderEvaluateLayout(view: EvaluateView, on: EvaluateHandlers, list: Ref<HTMLElement>): TemplateResult {

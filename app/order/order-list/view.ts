@@ -20,12 +20,12 @@ export interface OrderListView {
 }
 
 export interface OrderListHandlers {
-  chooseTab(tab: OrderTab): void;
+  chooseTab: (tab: OrderTab) => void;
   open(order: ListOrder): void;
   act(order: ListOrder, action: OrderAction): void;
-  more(): void;
-  shareBonus(shop: BonusShop): void;
-  closeBonus(): void;
+  more: () => void;
+  shareBonus: (shop: BonusShop) => void;
+  closeBonus: () => void;
 }
 
 /** The elements the controller hands to the pull-to-refresh and paging controls. */

@@ -15,7 +15,7 @@ export interface PickupView {
   items: ReplyOut<typeof getPickupGoods>['Items'];
 }
 
-export function orderPickupLayout(pickup: PickupView | null, preview: QrPreview | null, on: { preview(): void; close(): void }): TemplateResult {
+export function orderPickupLayout(pickup: PickupView | null, preview: QrPreview | null, on: { preview: () => void; close: () => void }): TemplateResult {
   return html`${header({ title: '提货码' })}
     <main class="content order-pickup" data-screen-content><div id="pickupContent">${pickup ? pickupTemplate(pickup, on.preview) : nothing}</div></main>
     <div id="qrPreviewBox">${qrPreviewTemplate(preview, on.close)}</div>`;

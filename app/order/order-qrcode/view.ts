@@ -15,7 +15,7 @@ export interface VoucherView {
 export function orderQrcodeLayout(
   voucher: VoucherView | null,
   preview: QrPreview | null,
-  on: { preview(code: VoucherCode): void; close(): void },
+  on: { preview: (code: VoucherCode) => void; close: () => void },
 ): TemplateResult {
   return html`${header({ title: '电子凭证' })}
     <main class="content order-qrcode" data-screen-content><div id="voucherContent">${voucher ? voucherTemplate(voucher, on.preview) : nothing}</div></main>

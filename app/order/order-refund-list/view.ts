@@ -13,7 +13,7 @@ export interface RefundListView {
 
 export function refundListLayout(
   view: RefundListView,
-  on: { open(entry: RefundView): void; more(): void },
+  on: { open: (entry: RefundView) => void; more: () => void },
   end: Ref<HTMLElement>,
 ): TemplateResult {
   return html`${header({ title: '退款/售后' })}

@@ -18,7 +18,7 @@ export interface RefundFormHandlers {
   reason(value: string): void;
   amount(value: string): void;
   description(value: string): void;
-  submit(): void;
+  submit: () => void;
 }
 
 /** The form's element (for the picture boxes) and the box of its pictures. */

@@ -87,8 +87,9 @@ export function openForm(options: {
 function parseRecord(text: string | undefined): InvoiceRecord | null {
   if (!text) return null;
   try {
-    const value = JSON.parse(text) as InvoiceRecord;
-    return value && typeof value === 'object' && [1, 2, 3].includes(value.type) ? value : null;
+    // Stored text may be anything: only a record of a known type counts.
+    const value = JSON.parse(text) as Partial<InvoiceRecord> | null;
+    return value && typeof value === 'object' && [1, 2, 3].includes(value.type ?? 0) ? (value as InvoiceRecord) : null;
   } catch {
     return null;
   }

@@ -26,7 +26,7 @@ export interface InvoiceSheetOptions {
   onClose(): void;
 }
 
-const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+const blur = () => (document.activeElement as HTMLElement | null)?.blur();
 
 /** The invoice sheet of one shop while it is open: the form, the saved titles, the checks. */
 export class InvoiceSheet {

@@ -12,7 +12,7 @@ export interface InvoiceType {
 /** The invoice types a shop offers, in this order, each only when the shop issues invoices. */
 export function invoiceTypes(sub: Pick<SubOrder, 'IsInvoice' | 'Invoice'>): InvoiceType[] {
   const offer = sub.Invoice;
-  if (!sub.IsInvoice || !offer) return [];
+  if (!sub.IsInvoice) return [];
   const types: InvoiceType[] = [];
   if (offer.IsPlainInvoice) types.push({ id: 1, name: '普通发票', rate: Number(offer.PlainInvoiceRate) || 0 });
   if (offer.IsElectronicInvoice) types.push({ id: 2, name: '电子发票', rate: Number(offer.PlainInvoiceRate) || 0 });

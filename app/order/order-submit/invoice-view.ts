@@ -11,9 +11,9 @@ export interface InvoiceSheetHandlers {
   edit(key: FieldKey, value: string): void;
   pickTitle(title: SavedTitle): void;
   deleteTitle(title: SavedTitle): void;
-  pickRegion(): void;
-  confirm(): void;
-  close(): void;
+  pickRegion: () => void;
+  confirm: () => void;
+  close: () => void;
 }
 
 const LABELS: Record<FieldKey, [string, string]> = {

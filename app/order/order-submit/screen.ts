@@ -91,7 +91,7 @@ class OrderSubmit implements Screen {
     immersedSide();
     clearDrafts(this.context.host.appStore);
     // The address list hands over a new address; the pickup store window a pickup choice.
-    this.context.on('updateData', (payload) => this.reload(payload?.addressId ? Number(payload.addressId) : undefined));
+    this.context.on('updateData', (payload) => this.reload(payload.addressId ? Number(payload.addressId) : undefined));
     void this.load();
   }
 
@@ -172,7 +172,7 @@ class OrderSubmit implements Screen {
 
     const drafts = readDrafts(host.appStore);
     let rated = false;
-    this.shops.forEach((shop, i) => {
+    for (const [i, shop] of this.shops.entries()) {
       const remark = drafts.remarks[i];
       if (typeof remark === 'string') shop.remark = remark;
       const invoice = drafts.invoices[i];
@@ -180,7 +180,7 @@ class OrderSubmit implements Screen {
         shop.invoice = invoice;
         if (invoice.rate) rated = true;
       }
-    });
+    }
     // A store without pickup points hands over at its own address.
     if (this.params.isShopBranch && !this.order?.shopgl[0]) this.shops.forEach((s) => (s.pickupPointId = '-1'));
     if (choices.length > 0 || rated) this.calc();

@@ -27,7 +27,7 @@ export function couponDialog(options: {
   coupons: readonly CouponRecord[];
   appliedId: number;
   onChoose(coupon: CouponRecord | null): void;
-  onClose(): void;
+  onClose: () => void;
 }) {
   const option = (label: unknown, marked: boolean, choose: () => void) =>
     html`<li><button type="button" class="coupon-option ${marked ? 'marked' : ''}" aria-pressed=${marked} @click=${choose}>${label}</button></li>`;
@@ -46,8 +46,8 @@ export function storePointSheet(options: {
   points: readonly StorePickupPoint[];
   markedId: number | null;
   onMark(id: number): void;
-  onConfirm(): void;
-  onClose(): void;
+  onConfirm: () => void;
+  onClose: () => void;
 }) {
   return sheet(
     '自提地址',

@@ -21,19 +21,19 @@ export interface OrderView extends DeductionsView {
 export type ShopField = 'shipTo' | 'phone' | 'remark';
 
 export interface OrderHandlers {
-  tapAddress(): void;
+  tapAddress: () => void;
   chooseDelivery(shop: number, value: DeliveryType): void;
   tapStoreLine(shop: number): void;
-  tapStorePickup(): void;
+  tapStorePickup: () => void;
   tapCoupon(shop: number): void;
-  tapPlatformCoupon(): void;
+  tapPlatformCoupon: () => void;
   tapInvoice(shop: number): void;
   editShop(shop: number, field: ShopField, value: string): void;
   switchPoints(on: boolean): void;
   switchBalance(on: boolean): void;
   leaveBalance(text: string): void;
   showProduct(productId: number | string): void;
-  submit(): void;
+  submit: () => void;
 }
 
 /** The window: header, the order content (hidden until the first order has loaded), the payment sheet and the open sheet. */
@@ -57,7 +57,7 @@ function addressBlock(view: OrderView, h: OrderHandlers) {
   return html`<button type="button" class="order-address" @click=${h.tapAddress}>
     ${a
       ? html`<span class="address-who">${a.ShipTo} ${a.Phone}</span>
-          <span class="address-where">${a.RegionFullName} ${a.Address} ${a.AddressDetail ?? ''}</span>`
+          <span class="address-where">${a.RegionFullName} ${a.Address} ${a.AddressDetail}</span>`
       : view.kind.isShopBranch
         ? html`<span class="address-who">请选择收货地址</span>
             <span class="address-warning">您没有收货地址或已有地址不在服务范围内</span>`

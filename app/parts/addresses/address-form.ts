@@ -136,7 +136,7 @@ export class AddressForm implements AddressFormModel {
   };
 
   private async chooseRegion(): Promise<void> {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    (document.activeElement as HTMLElement | null)?.blur();
     const known = this.regionId ?? this.initialRegion;
     const choice = await this.picker.open(known ? regionPath(known) : []);
     if (!choice || choice.regionId === null) return;

@@ -49,7 +49,7 @@ function sheetInWindow(): PaymentSheet {
   return sheet;
 }
 
-const buttonTexts = () => [...document.querySelectorAll('#dcontent button')].map((b) => b.textContent?.trim());
+const buttonTexts = () => [...document.querySelectorAll('#dcontent button')].map((b) => b.textContent.trim());
 
 describe('the payment sheet', () => {
   beforeEach(() => {

@@ -48,7 +48,7 @@ function channelButton(channel: PaymentChannel, note: string | null, tap: (chann
 }
 
 /** The sheet: a cover and a panel with the amount, the channel buttons and "取消". */
-function sheetView(state: SheetState, on: { tap(channel: PaymentChannel): void; close(): void }, panel: Ref<HTMLElement>) {
+function sheetView(state: SheetState, on: { tap: (channel: PaymentChannel) => void; close: () => void }, panel: Ref<HTMLElement>) {
   const { id } = state;
   return html`<div class="pay-sheet ${state.open ? '' : 'hidden'}" data-pay-sheet=${id}>
     <div class="pay-sheet-cover" @click=${on.close}></div>

@@ -19,9 +19,8 @@ export function pendingPayments(): PendingPayment[] {
   try {
     const list: unknown = JSON.parse(host().localStore.getItem(KEY) ?? '[]');
     if (!Array.isArray(list)) return [];
-    return list.filter(
-      (p): p is PendingPayment =>
-        !!p && typeof p.payNo === 'string' && Array.isArray(p.orderIds) && typeof p.at === 'number',
+    return (list as (Partial<PendingPayment> | null)[]).filter(
+      (p): p is PendingPayment => !!p && typeof p.payNo === 'string' && Array.isArray(p.orderIds) && typeof p.at === 'number',
     );
   } catch {
     return [];

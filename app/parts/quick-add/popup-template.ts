@@ -5,8 +5,8 @@ import { numberBox } from '../sku/number-box.ts';
 import { skuHead, skuRows, type SkuRow } from '../sku/sku-rows.ts';
 
 export interface PopupHandlers {
-  close(): void;
-  confirm(): void;
+  close: () => void;
+  confirm: () => void;
 }
 
 /** Groups are numbered 0, 1, 2 in the order the server lists them. */

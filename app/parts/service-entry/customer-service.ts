@@ -32,7 +32,7 @@ function openChat(entry: CustomerServiceEntry): void {
 
 function onChannel(channel: ServiceChannel, entry: CustomerServiceEntry, chatEntry: CustomerServiceEntry | undefined): void {
   if (channel === 'qq') openQQ(entry.AccountCode);
-  else if (channel === 'mq') openVW('meiqia', { ac: String(entry.AccountCode ?? '') });
+  else if (channel === 'mq') openVW('meiqia', { ac: entry.AccountCode });
   else if (chatEntry) openChat(chatEntry);
 }
 

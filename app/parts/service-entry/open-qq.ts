@@ -15,7 +15,7 @@ export function qqConversationAddress(account: string): string {
  */
 export function openQQ(account: string): void {
   const { device, dialogs, system } = host();
-  const text = String(account ?? '').trim();
+  const text = account.trim();
   if (!QQ_ACCOUNT.test(text)) {
     dialogs.toast('客服QQ号码有误');
     return;

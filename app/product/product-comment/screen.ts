@@ -20,7 +20,7 @@ class ProductComments implements Screen {
   };
 
   constructor(private readonly context: ScreenContext<'product-comment'>) {
-    this.productId = String(context.params.productId ?? '').trim();
+    this.productId = String(context.params.productId).trim();
   }
 
   view() {

@@ -12,8 +12,8 @@ export interface CommentPage {
 }
 
 export interface CommentHandlers {
-  more(): void;
-  reload(): void;
+  more: () => void;
+  reload: () => void;
   /** A picture of a comment was tapped: its pictures, in their order, and the index of the tapped one. */
   preview(pictures: string[], index: number): void;
 }

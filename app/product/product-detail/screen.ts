@@ -124,7 +124,7 @@ class ProductDetailScreen implements Screen {
       this.stopTimer();
       this.panel.state.skuLen = 0;
       const next: Delivery = {
-        productId: String(payload.productId ?? '').trim(),
+        productId: String(payload.productId).trim(),
         fromurl: String(payload.url ?? ''),
         shopBranchId: String(payload.shopBranchId ?? ''),
       };
@@ -391,7 +391,7 @@ class ProductDetailScreen implements Screen {
     const session = getState();
     const link = `${settings().URL}product/detail/${this.delivery.productId}`;
     const href = session.userId > 0 && session.isPromoter ? `${link}?partnerid=${session.userId}` : link;
-    const priceLine = this.refs.salePrice.value?.isConnected ? (this.refs.salePrice.value.textContent ?? '') : '';
+    const priceLine = this.refs.salePrice.value?.isConnected ? this.refs.salePrice.value.textContent : '';
     void loadShare({
       title: `【手慢无 ${priceLine.trim()}】${product.Product.ProductName}`,
       href,

@@ -13,7 +13,7 @@ const taps = new Proxy({}, { get: () => () => {} }) as DetailHandlers;
 function page(data: ProductDetail, limitMode = false): string {
   const shown = { key: 1, product: data, limitMode, description: '', comment: undefined, selfPickup: false, videoPlaying: false, followsShop: false };
   render(productInfo(shown, taps, detailRefs()), document.body);
-  return document.body.textContent!.replace(/\s+/g, ' ');
+  return document.body.textContent.replace(/\s+/g, ' ');
 }
 
 beforeEach(() => {
@@ -38,7 +38,7 @@ describe('product page body', () => {
     { name: 'the interval in limited-time mode; no market price of 0', data: reply({ LimitBuyPriceInterval: '4.90-5.90' }, { MarketPrice: 0 }), limit: true, line: '¥ 4.90-5.90' },
   ])('price line: $name', ({ data, limit, line }) => {
     page(data, limit);
-    expect(document.getElementById('salePrice')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(line);
+    expect(document.getElementById('salePrice')!.textContent.replace(/\s+/g, ' ').trim()).toBe(line);
   });
 
   it('a physical product: sales only when switched on, instant dispatch, badges, promotions', () => {
@@ -46,7 +46,7 @@ describe('product page body', () => {
       fullDiscount: { ActiveName: '满额减', Rules: [{ Quota: 200, Discount: 20 }] } }));
     expect(text).not.toContain('销量');
     expect(text).toContain('即时发货');
-    expect(document.querySelector('.goods-fullCut')!.textContent!.replace(/\s+/g, '')).toBe('促销优惠满99免运费满200.00减20.00');
+    expect(document.querySelector('.goods-fullCut')!.textContent.replace(/\s+/g, '')).toBe('促销优惠满99免运费满200.00减20.00');
     expect(Array.from(document.querySelectorAll('#serviceBadges li')).map((li) => li.textContent)).toEqual(['消费者保障', '七天退换货']);
     expect(Array.from(document.querySelectorAll('.shop-scores span')).map((s) => s.textContent)).toEqual(['商品 4.90', '发货 4.80', '服务 4.95']);
   });
@@ -73,7 +73,7 @@ describe('product page body', () => {
   it('the promotions sheet lists free freight, every reduction rule and the voucher gift', () => {
     render(fullCutTemplate(reply({ BonusCount: 2, BonusGrantPrice: 100, BonusRandomAmountStart: 1, BonusRandomAmountEnd: 5,
       fullDiscount: { ActiveName: '满额减', Rules: [{ Quota: 200, Discount: 20 }, { Quota: 500, Discount: 60 }] } }), () => {}), document.body);
-    const rows = Array.from(document.querySelectorAll('.fullcut-row')).map((row) => row.textContent!.replace(/\s+/g, ''));
+    const rows = Array.from(document.querySelectorAll('.fullcut-row')).map((row) => row.textContent.replace(/\s+/g, ''));
     expect(rows).toEqual([
       '满额包邮满￥99免运费',
       '满额减满￥200.00减￥20.00满￥500.00减￥60.00',

@@ -19,25 +19,25 @@ import { header } from '../../shell/ui/header.ts';
 
 /** The taps of the window. */
 export interface DetailHandlers {
-  share(): void;
-  reload(): void;
+  share: () => void;
+  reload: () => void;
   previewSlide(index: number): void;
-  previewComment(pictures: string[], index: number): void;
+  previewComment: (pictures: string[], index: number) => void;
   /** A tap in the description markup, with the description's element. */
   description(event: Event, description: HTMLElement): void;
   videoPlaying(video: HTMLVideoElement): void;
-  group(): void;
-  coupon(): void;
-  fullCut(): void;
-  closeFullCut(): void;
-  chooseSku(): void;
-  comments(): void;
-  shop(): void;
-  followShop(): void;
-  cart(): void;
-  addToCart(): void;
-  buy(): void;
-  favourite(): void;
+  group: () => void;
+  coupon: () => void;
+  fullCut: () => void;
+  closeFullCut: () => void;
+  chooseSku: () => void;
+  comments: () => void;
+  shop: () => void;
+  followShop: () => void;
+  cart: () => void;
+  addToCart: () => void;
+  buy: () => void;
+  favourite: () => void;
 }
 
 /** A product on the page, as one load showed it. */

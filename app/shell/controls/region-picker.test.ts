@@ -44,7 +44,7 @@ function treeSource(asked: number[] = []): RegionSource {
 describe('region picker', () => {
   afterEach(() => document.body.replaceChildren());
   const option = (name: string) =>
-    [...document.querySelectorAll<HTMLButtonElement>('.region-option')].find((b) => b.textContent?.trim() === name)!;
+    [...document.querySelectorAll<HTMLButtonElement>('.region-option')].find((b) => b.textContent.trim() === name)!;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('cascades from a choice to the first entry of each lower level and ends on the deepest id', async () => {

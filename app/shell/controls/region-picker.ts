@@ -60,7 +60,7 @@ export interface RegionSource {
 }
 
 function isRegionList(value: unknown): value is RegionEntry[] {
-  return Array.isArray(value) && value.every((item) => typeof item?.Id === 'number' && typeof item?.Name === 'string');
+  return Array.isArray(value) && (value as (Partial<RegionEntry> | null)[]).every((item) => typeof item?.Id === 'number' && typeof item.Name === 'string');
 }
 
 /** The mall server's region tree, each level fetched once per window. */

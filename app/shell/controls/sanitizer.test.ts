@@ -26,7 +26,7 @@ function dangers(markup: string): string[] {
     }
   }
   for (const style of host.querySelectorAll('style')) {
-    if (/expression\(|javascript:|behavior\s*:/i.test(style.textContent ?? '')) found.push('script in style element');
+    if (/expression\(|javascript:|behavior\s*:/i.test(style.textContent)) found.push('script in style element');
   }
   return found;
 }
@@ -47,7 +47,7 @@ describe('markup sanitiser', () => {
     const area = document.createElement('div');
     document.body.append(area);
     for (const vector of vectors) area.innerHTML = sanitizeMarkup(vector);
-    for (const element of area.querySelectorAll<HTMLElement>('*')) element.click?.();
+    for (const element of area.querySelectorAll<HTMLElement>('*')) element.click();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([]);
   });

@@ -115,6 +115,6 @@ export function routeAdvertLink(link: string): void {
 
 /** An empty link leads nowhere. */
 function route(table: readonly LinkRow[], link: string): void {
-  const lower = String(link ?? '').trim().toLowerCase();
+  const lower = link.trim().toLowerCase();
   if (lower !== '') perform(matchLink(table, lower).action, lower);
 }

@@ -123,7 +123,7 @@ export function uploadImage(content: HTMLElement, callback?: (box: HTMLElement) 
     }
     const camera = target.closest('.upload-camera');
     if (!camera || !content.contains(camera)) return;
-    (content.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+    (content.ownerDocument.activeElement as HTMLElement | null)?.blur();
     const box = camera.closest('.upload-item')?.previousElementSibling;
     if (!(box instanceof HTMLElement) || !box.classList.contains('imgBox')) return;
     void upload(box, callback);

@@ -232,7 +232,7 @@ export function orderViews(db: Database.Database) {
     }
     const type = Number(invoice.type ?? 0);
     if (!type) return null;
-    const text = (key: string) => (typeof invoice[key] === 'string' ? (invoice[key] as string) : '');
+    const text = (key: string) => (typeof invoice[key] === 'string' ? (invoice[key]) : '');
     return {
       InvoiceType: type === 3 ? '增值税发票' : type === 2 ? '电子普通发票' : '普通发票',
       InvoiceTitle: text('title') || '个人',

@@ -99,7 +99,7 @@ export function orderWriter(db: Database.Database, now: () => number) {
         if (!valid) throw new OrderRefusal('到店自提必须选择关联地址');
         pickupPointId = pointId;
         if (!entry.UserShipTo) throw new OrderRefusal('到店自提必须填写收货人');
-        const phone = entry.UserCellPhone ?? '';
+        const phone = entry.UserCellPhone;
         if (phone.length < 10 || phone.length > 12 || !PHONE.test(phone)) throw new OrderRefusal('请填写正确的联系方式');
       } else if (!shop.branch) {
         branchId = null;
@@ -181,7 +181,7 @@ export function orderWriter(db: Database.Database, now: () => number) {
           shipTo: pickup ? plan.entry.UserShipTo : (a?.ship_to ?? ''),
           phone: pickup ? plan.entry.UserCellPhone : (a?.phone ?? ''),
           shipAddress: a ? [a.regionFullName, a.address, a.address_detail].filter(Boolean).join(' ') : '',
-          remark: plan.entry.remark ?? '',
+          remark: plan.entry.remark,
           invoice: JSON.stringify(plan.invoice?.type ? plan.invoice : {}),
           tax: plan.taxFen,
           fullDiscount: shop.fullDiscountFen,

@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 const buttonTexts = (selector: string) =>
-  Array.from(root.querySelectorAll(`${selector} button`)).map((button) => button.textContent!.trim());
+  Array.from(root.querySelectorAll(`${selector} button`)).map((button) => button.textContent.trim());
 const tap = (selector: string, index: number) => root.querySelectorAll<HTMLButtonElement>(`${selector} button`)[index]!.click();
 const byId = (id: string | null) => (id ? document.getElementById(id) : null);
 
@@ -107,7 +107,7 @@ describe('action sheet', () => {
     const choice = layer.actionSheet(sheet);
     expect(root.querySelector('.ov-sheet')!.getAttribute('role')).toBe('dialog');
     expect(buttonTexts('.ov-sheet')).toEqual(['分享', '删除订单', '取消']);
-    const destructive = Array.from(root.querySelectorAll('.ov-sheet-destructive')).map((b) => b.textContent!.trim());
+    const destructive = Array.from(root.querySelectorAll('.ov-sheet-destructive')).map((b) => b.textContent.trim());
     expect(destructive).toEqual(['删除订单']);
     tap('.ov-sheet', 1);
     await expect(choice).resolves.toBe(1);

@@ -9,7 +9,7 @@ export type BackBehaviour = 'close' | 'swallow' | 'pass';
 
 export interface OverlayContext<T> {
   /** An id unique to this overlay, for aria references between its parts. */
-  id(part: string): string;
+  id: (part: string) => string;
   /** Closes the overlay with its result; later calls do nothing. */
   finish(value: T): void;
   /** Milliseconds since the overlay opened. */

@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 const liveRegions = () => root.querySelectorAll('[aria-live]');
-const shown = () => root.querySelector('[role="status"][aria-live="polite"]')!.textContent!.trim();
+const shown = () => root.querySelector('[role="status"][aria-live="polite"]')!.textContent.trim();
 
 describe('toast', () => {
   it('is written into the one polite live region; a later toast waits its turn and keeps its own time', () => {

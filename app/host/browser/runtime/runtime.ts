@@ -29,8 +29,8 @@ export interface HostRuntime {
 export const RUNTIME_KEY = '__mallHostRuntime';
 
 export function findRuntime(win: Window): HostRuntime | null {
-  let current: Window | null = win;
-  for (let depth = 0; current && depth < 5; depth++) {
+  let current: Window = win;
+  for (let depth = 0; depth < 5; depth++) {
     const runtime = (current as unknown as Record<string, HostRuntime | undefined>)[RUNTIME_KEY];
     if (runtime) return runtime;
     if (current.parent === current) break;

@@ -21,9 +21,9 @@ export function isPictureField(field: VirtualField): boolean {
 }
 
 export interface PanelHandlers {
-  close(): void;
+  close: () => void;
   /** The quantity was stepped with "-" or "+". */
-  stepped(): void;
+  stepped: () => void;
   confirm(kind: ConfirmKind): void;
 }
 
