@@ -10,6 +10,7 @@ import {
   type CartShop,
   type StoreCartGroup,
 } from '../../contracts/mall-cart.ts';
+import { firstPicture } from '../catalog/product-rows.ts';
 
 interface CartRow {
   id: number;
@@ -45,14 +46,6 @@ function statusOf(row: CartRow): number {
   return (stock ?? 0) <= 0 ? 2 : 0;
 }
 
-function picture(json: string | null): string {
-  try {
-    const list = JSON.parse(json ?? '[]') as unknown;
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '';
-  } catch {
-    return '';
-  }
-}
 
 /** The mall cart ("api/Cart/..."), lines added by the product screens. */
 export const cartRoutes: RouteModule = (app, mall) => {
@@ -92,7 +85,7 @@ export const cartRoutes: RouteModule = (app, mall) => {
           Items: [],
           CartSum: 0,
         };
-        group.Items.push({ ImgUrl: picture(row.pictures), Price: yuan(row.price_fen ?? 0) });
+        group.Items.push({ ImgUrl: firstPicture(row.pictures), Price: yuan(row.price_fen ?? 0) });
         group.CartSum += row.quantity;
         branches.set(row.shop_branch_id, group);
         continue;
@@ -104,7 +97,7 @@ export const cartRoutes: RouteModule = (app, mall) => {
         SkuId: row.sku_id,
         ProductId: row.product_id ?? 0,
         Name: row.name ?? '',
-        ImgUrl: picture(row.pictures),
+        ImgUrl: firstPicture(row.pictures),
         Price: yuan(row.price_fen ?? 0),
         Count: row.quantity,
         Stock: row.stock ?? 0,

@@ -12,6 +12,7 @@ import {
   type LimitedEntry,
 } from '../../contracts/home.ts';
 import { getProductNewMinSalePrice, getTopicList } from '../../contracts/topics.ts';
+import { firstPicture, type ProductRow } from '../catalog/product-rows.ts';
 
 /** "YYYY-MM-DDTHH:mm:ss" in the server's local time. */
 function localTimeText(ms: number): string {
@@ -22,14 +23,8 @@ function localTimeText(ms: number): string {
 
 const secondsUntil = (at: number, now: number) => Math.floor((at - now) / 1000);
 
-interface ProductRow {
-  id: number;
-  name: string;
-  pictures: string;
-  min_sale_price_fen: number;
-  sale_status: number;
-  audit_status: number;
-}
+/** The columns of a product the live batches read. */
+type BatchRow = Pick<ProductRow, 'id' | 'name' | 'pictures' | 'min_sale_price_fen' | 'sale_status' | 'audit_status'>;
 
 function queries(db: Database.Database) {
   const product = db.prepare(
@@ -49,7 +44,7 @@ function queries(db: Database.Database) {
   );
   const groupPrice = db.prepare('SELECT MIN(group_price_fen) FROM fight_group_skus WHERE active_id = ?').pluck();
   return {
-    product: (id: number) => product.get(id) as ProductRow | undefined,
+    product: (id: number) => product.get(id) as BatchRow | undefined,
     flash: (id: number, now: number) =>
       flash.get({ id, now }) as { id: number; title: string; begin_at: number; end_at: number } | undefined,
     flashTotals: (saleId: number) =>
@@ -59,8 +54,7 @@ function queries(db: Database.Database) {
   };
 }
 
-const firstPicture = (row: ProductRow) => (JSON.parse(row.pictures) as string[])[0] ?? '';
-const saleState = (row: ProductRow) =>
+const saleState = (row: BatchRow) =>
   row.audit_status !== 2 ? '待审核' : row.sale_status === 1 ? '销售中' : row.sale_status === 2 ? '已下架' : '仓库中';
 
 /** The seconds of a timed offer as the pages count them: to the start while coming, else to the end. */
@@ -97,7 +91,7 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
     return {
       pid: id,
       ...offerSeconds(sale.begin_at, sale.end_at, now),
-      pic: firstPicture(product),
+      pic: firstPicture(product.pictures),
       title: sale.title || product.name,
       price: yuan(totals.price_fen ?? product.min_sale_price_fen),
       saleprice: yuan(product.min_sale_price_fen),
@@ -130,7 +124,7 @@ export const contentPageRoutes: RouteModule = (app, mall) => {
       return [{
         pid: id,
         ...offerSeconds(active.begin_at, active.end_at, now),
-        pic: firstPicture(product),
+        pic: firstPicture(product.pictures),
         title: product.name,
         price: yuan(q.groupPrice(active.id)),
         saleprice: yuan(product.min_sale_price_fen),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { APP_BRIDGE_SCRIPT, SITE_STYLES } from './mobile-site/app-bridge.ts';
+import { firstPicture, type ProductRow } from '../catalog/product-rows.ts';
 import {
   ARTICLES,
   articleListPage,
@@ -35,16 +36,19 @@ const GiftCardCall = z.object({
  * event bridge they include.
  */
 export const mobileSiteRoutes: RouteModule = (app, mall) => {
-  const productRow = mall.db.prepare<[number], { name: string; short_description: string; min_sale_price_fen: number; pictures: string }>(
+  const productRow = mall.db.prepare<[number], Pick<ProductRow, 'name' | 'short_description' | 'min_sale_price_fen' | 'pictures'>>(
     'SELECT name, short_description, min_sale_price_fen, pictures FROM products WHERE id = ? AND sale_status = 1',
   );
   const sharedProduct = (id: string) => {
     if (!/^\d{1,10}$/.test(id)) return undefined;
     const row = productRow.get(Number(id));
     if (!row) return undefined;
-    const pictures = JSON.parse(row.pictures) as unknown;
-    const picture = Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
-    return { name: row.name, shortDescription: row.short_description, priceYuan: (row.min_sale_price_fen / 100).toFixed(2), picture };
+    return {
+      name: row.name,
+      shortDescription: row.short_description,
+      priceYuan: (row.min_sale_price_fen / 100).toFixed(2),
+      picture: firstPicture(row.pictures),
+    };
   };
   // The shareable product address, with and without the mobile-site prefix.
   for (const path of ['/product/detail/:id', '/m-wap/product/detail/:id']) {

@@ -4,6 +4,7 @@ import type { ParamsOut } from '../../contracts/contract.ts';
 import { getSearchProducts } from '../../contracts/search.ts';
 import type { MallContext, RouteModule } from '../context.ts';
 import { categoryTree } from './categories.ts';
+import { firstPicture, type ProductRow } from '../catalog/product-rows.ts';
 
 type Search = ParamsOut<typeof getSearchProducts>;
 
@@ -15,19 +16,14 @@ const ORDER: Record<number, { expression: string; direction: 'asc' | 'desc' }> =
   4: { expression: 'comment_count', direction: 'desc' },
 };
 
-interface ProductRow {
-  id: number;
-  name: string;
-  pictures: string;
-  min_sale_price_fen: number;
-  sale_status: number;
-  audit_status: number;
+/** A product as the search reads it: its row's columns, with its stock and running group buy. */
+type SearchRow = Pick<ProductRow, 'id' | 'name' | 'pictures' | 'min_sale_price_fen' | 'sale_status' | 'audit_status'> & {
   stock: number | null;
   fight_group_id: number | null;
-}
+};
 
 /** 0 buyable, 1 no longer valid, 2 sold out, 3 off the shelf. */
-function showStatus(row: ProductRow): number {
+function showStatus(row: SearchRow): number {
   if (row.audit_status !== 2) return 1;
   if (row.sale_status !== 1) return 3;
   if (!row.stock) return 2;
@@ -148,7 +144,7 @@ export const searchRoutes: RouteModule = (app, mall) => {
           ORDER BY ${order.expression} ${direction === 'asc' ? 'ASC' : 'DESC'}, p.id
           LIMIT ${size} OFFSET ${page}`,
       )
-      .all(all.values) as ProductRow[];
+      .all(all.values) as SearchRow[];
     const { [page.slice(1)]: _offset, [size.slice(1)]: _size, [now.slice(1)]: _now, ...countValues } = all.values;
     const total = mall.db.prepare(`SELECT COUNT(*) ${FROM} ${all.where()}`).pluck().get(countValues) as number;
 
@@ -157,7 +153,7 @@ export const searchRoutes: RouteModule = (app, mall) => {
       Product: rows.map((row) => ({
         ProductId: row.id,
         ProductName: row.name,
-        ImagePath: (JSON.parse(row.pictures) as string[])[0] ?? '',
+        ImagePath: firstPicture(row.pictures),
         SalePrice: yuan(row.min_sale_price_fen),
         ShowStatus: showStatus(row),
         FightGroupId: row.fight_group_id ?? 0,

@@ -3,6 +3,7 @@ import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { safeUrl } from '../../shell/safe-url.ts';
 import type { OrderBadgeId, UserFigures } from './figures.ts';
+import { ORDER_TABS } from '../../parts/order-lines/order-states.ts';
 
 /** The entries of the user center, each opening its screen. */
 export type UserCenterEntry =
@@ -30,12 +31,18 @@ export interface UserCenterView {
   onAgreement: () => void;
 }
 
-const ORDER_SHORTCUTS = [
-  { status: '1', label: '待付款', badge: 'WaitingForPay' },
-  { status: '2', label: '待发货', badge: 'WaitingForDelivery' },
-  { status: '3', label: '待收货/消费', badge: 'WaitingForRecieve' },
-  { status: '5', label: '待评价', badge: 'WaitingForComments' },
-] as const;
+/** The count of each order tab in the user center's reply. */
+const BADGE_OF: Record<number, 'WaitingForPay' | 'WaitingForDelivery' | 'WaitingForRecieve' | 'WaitingForComments'> = {
+  1: 'WaitingForPay',
+  2: 'WaitingForDelivery',
+  3: 'WaitingForRecieve',
+  5: 'WaitingForComments',
+};
+/** Shortcuts into the order list: its tabs but "全部订单". */
+const ORDER_SHORTCUTS = ORDER_TABS.flatMap((tab) => {
+  const badge = BADGE_OF[tab.status];
+  return badge ? [{ status: String(tab.status), label: tab.label, badge }] : [];
+});
 
 function entry(view: UserCenterView, id: UserCenterEntry, label: string, badge?: unknown) {
   return html`<li>

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { yuan } from '../../conventions/envelope.ts';
+import { firstPicture } from '../../catalog/product-rows.ts';
 
 /** The order columns the after-sales replies read. */
 export interface OrderRow {
@@ -81,14 +82,6 @@ export const REFUND_DONE = 7;
 /** Refund states that still hold money back: everything but refused. */
 const holdsMoney = (r: RefundRow) => r.status !== REFUND_REFUSED;
 
-function firstPicture(pictures: string): string {
-  try {
-    const list: unknown = JSON.parse(pictures);
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '';
-  } catch {
-    return '';
-  }
-}
 
 /** Dates of the mall's time zone (UTC+8), "2025-01-06 09:00". */
 export function mallDateTime(at: number | null, withTime = true): string {

@@ -1,6 +1,7 @@
 import { Refusal } from '../../conventions/route.ts';
 import type Database from 'better-sqlite3';
 import type { OrderBasis } from '../../../contracts/checkout.ts';
+import { firstPicture } from '../../catalog/product-rows.ts';
 
 /** A refusal of the order code the shopper can act on; the route helper answers it with its message. */
 export class OrderRefusal extends Refusal {}
@@ -126,14 +127,6 @@ interface SkuRow {
   version: string | null;
 }
 
-function firstPicture(json: string): string {
-  try {
-    const list = JSON.parse(json) as unknown;
-    return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '';
-  } catch {
-    return '';
-  }
-}
 
 /** Distance in metres between two GCJ-02 points (haversine). */
 export function distanceMetres(aLat: number, aLng: number, bLat: number, bLng: number): number {
