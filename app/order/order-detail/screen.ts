@@ -14,7 +14,7 @@ import { runOrderAction } from '../orders/order-commands.ts';
 import { fetchOrderDetail } from '../orders/order-requests.ts';
 import { qrDataUrl, type QrPreview } from '../orders/qr-picture.ts';
 import { absoluteLink, shareLink } from '../orders/share-order.ts';
-import { callAsShopper } from '../orders/shopper-call.ts';
+import { callAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-detail'>;
 

@@ -5,7 +5,7 @@ import { replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { uploadImage } from '../../shell/upload/upload-image.ts';
 import { entryPictures } from '../evaluate/entry-pictures.ts';
-import { callAsShopper, mainLoadAsShopper } from '../orders/shopper-call.ts';
+import { callAsShopper, mainLoadAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-evaluate-append'>;
 

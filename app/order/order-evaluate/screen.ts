@@ -7,7 +7,7 @@ import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { uploadImage } from '../../shell/upload/upload-image.ts';
 import { entryPictures } from '../evaluate/entry-pictures.ts';
-import { callAsShopper } from '../orders/shopper-call.ts';
+import { callAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-evaluate'>;
 

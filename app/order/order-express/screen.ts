@@ -2,7 +2,7 @@ import { orderExpressLayout, type ExpressView } from './view.ts';
 import { getExpressInfo } from '../../../contracts/orders.ts';
 import { replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
-import { mainLoadAsShopper } from '../orders/shopper-call.ts';
+import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-express'>;
 

@@ -14,7 +14,7 @@ import { listActions, type OrderAction } from '../orders/order-actions.ts';
 import { runOrderAction } from '../orders/order-commands.ts';
 import { fetchOrders, PAGE_SIZE } from '../orders/order-requests.ts';
 import { absoluteLink, shareLink } from '../orders/share-order.ts';
-import { callAsShopper } from '../orders/shopper-call.ts';
+import { callAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-list'>;
 

@@ -3,7 +3,7 @@ import { getPickupGoods } from '../../../contracts/orders.ts';
 import { replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { qrDataUrl, type QrPreview } from '../orders/qr-picture.ts';
-import { mainLoadAsShopper } from '../orders/shopper-call.ts';
+import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-pickup-goods'>;
 

@@ -3,7 +3,7 @@ import { getRefundDetail } from '../../../contracts/refunds.ts';
 import type { RefundView } from '../../parts/order-lines/order-types.ts';
 import { replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
-import { mainLoadAsShopper } from '../orders/shopper-call.ts';
+import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
 
 type Context = ScreenContext<'order-refund-detail'>;
 

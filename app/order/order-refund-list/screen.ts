@@ -6,7 +6,7 @@ import { openVW } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { installPaging } from '../../shell/controls/pull-refresh.ts';
-import { callAsShopper } from '../orders/shopper-call.ts';
+import { callAsShopper } from '../../shell/shopper-call.ts';
 
 const PAGE_SIZE = 10;
 

@@ -6,7 +6,7 @@ import { formatYuan } from '../../shell/money.ts';
 import { replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
-import { callAsShopper, mainLoadAsShopper } from '../orders/shopper-call.ts';
+import { callAsShopper, mainLoadAsShopper } from '../../shell/shopper-call.ts';
 import { checkRefundAmount } from './refund-amount.ts';
 
 const MAX_PICTURES = 3;

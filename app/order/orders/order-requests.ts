@@ -1,6 +1,6 @@
 import { closeOrder as closeOrderContract, confirmOrder, getOrderDetail, getOrders } from '../../../contracts/orders.ts';
 import type { OrderTab } from '../../parts/order-lines/order-states.ts';
-import { callAsShopper } from './shopper-call.ts';
+import { callAsShopper } from '../../shell/shopper-call.ts';
 
 export const PAGE_SIZE = 10;
 const TIMEOUT = 10000;

@@ -1,8 +1,8 @@
-import type { Contract, ParamsIn, ReplyOut } from '../../../contracts/contract.ts';
-import { host } from '../../shell/platform.ts';
-import { reloadWvLoad } from '../../shell/reload.ts';
-import { call, type CallOptions, type CallOutcome } from '../../shell/request.ts';
-import { getState } from '../../shell/session.ts';
+import type { Contract, ParamsIn, ReplyOut } from '../../contracts/contract.ts';
+import { host } from './platform.ts';
+import { reloadWvLoad } from './reload.ts';
+import { call, type CallOptions, type CallOutcome } from './request.ts';
+import { getState } from './session.ts';
 
 /** A request of the logged-in shopper by its contract: the session's user key travels beside the contract's parameters. */
 export function callAsShopper<C extends Contract>(contract: C, params: ParamsIn<C>, options: CallOptions<C> = {}) {
