@@ -2,7 +2,7 @@ import { getBranchProductDetail, getProductCommentShow, getProductDetail } from 
 import { customerService, removeCustomerService } from '../../parts/service-entry/customer-service.ts';
 import { shopToUnlock } from '../../parts/shop-unlock/shop-unlock.ts';
 import '../../parts/sku/zelmo-sku.ts';
-import { installBackToTop, parseDomImg, previewPictures, sanitizeMarkup, startCarousels, startLazyPictures } from '../../shell/controls/index.ts';
+import { installBackToTop, parseDomImg, previewPictures, startCarousels, startLazyPictures } from '../../shell/controls/index.ts';
 import type { LazyPictures } from '../../shell/controls/index.ts';
 import type { Carousels } from '../../shell/controls/carousels.ts';
 import { trim } from '../../shell/dom.ts';
@@ -279,7 +279,8 @@ class ProductDetailScreen implements Screen {
       key,
       product: data,
       limitMode,
-      description: sanitizeMarkup(parseDomImg(data.Product.ProductDescription)),
+      // Drawn once the sanitiser has loaded (below the fold, it need not hold up the page).
+      description: '',
       comment: undefined,
       selfPickup: false,
       videoPlaying: false,
@@ -323,12 +324,21 @@ class ProductDetailScreen implements Screen {
     }
     if (data.Product.CommentCount > 0) void this.loadComment(token);
     this.panel.bindSkus(isCurrent);
-    const description = this.refs.description.value;
-    if (description) this.lazy.push(startLazyPictures(description, { lookAhead: 300 }));
+    void this.showDescription(data.Product.ProductDescription, key, isCurrent);
     if (limitMode) this.startCountdown(phase?.remaining ?? 0, token);
 
     this.context.host.dialogs.closeWaiting();
     if (!data.Product.IsOpenLadder) void this.checkSelfPickup(data, token);
+  }
+
+  /** The description's markup, sanitised, with its pictures loading as they come near. */
+  private async showDescription(markup: string, key: number, isCurrent: () => boolean): Promise<void> {
+    const { sanitizeMarkup } = await import('../../shell/controls/sanitizer.ts');
+    if (!isCurrent() || this.body.kind !== 'product' || this.body.key !== key) return;
+    this.body = { ...this.body, description: sanitizeMarkup(parseDomImg(markup)) };
+    this.context.update();
+    const description = this.refs.description.value;
+    if (description) this.lazy.push(startLazyPictures(description, { lookAhead: 300 }));
   }
 
   private startCountdown(remaining: number, token: number): void {

@@ -12,6 +12,5 @@ extendZelmo({
 
 export { startCarousels } from './carousels.ts';
 export { parseDomImg, parseModulesImg, preparePictures, startLazyPictures, type LazyPictures } from './lazy-pictures.ts';
-export { sanitizeMarkup } from './sanitizer.ts';
 export { previewPictures } from './picture-preview.ts';
 export { installBackToTop } from './back-to-top.ts';
