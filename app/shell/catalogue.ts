@@ -80,7 +80,7 @@ export const screens = {
   PackageSku: { title: '组合套餐', area: 'stores', required: ['packageid', 'shopbranchid'] },
   'store-list': { title: '门店列表', area: 'stores' },
   'store-search': { title: '门店搜索', area: 'stores' },
-  'store-tag': { title: '门店标签', area: 'stores' },
+  'store-tag': { title: '门店标签', area: 'stores', required: ['tagId'] },
 
   // Account
   login: { title: '登录', area: 'account' },
@@ -155,6 +155,9 @@ export interface WindowParamMap {
   'login-bind': { params?: LoginOptions; dataAuth: string };
   'bind-phone': { dataAuth?: string; userkey: string };
   'store-home': { shopid: Id; keywords?: string; productid?: Id; showcart?: Id | boolean; fromLatLng?: string };
+  'store-list': { fromLatLng?: string };
+  'store-tag': { tagId: Id; fromLatLng?: string };
+  'store-search': { keywords?: string; fromLatLng?: string };
   'store-product-detail': { proid: Id; storeid: Id };
   PackageSku: { packageid: Id; shopbranchid: Id };
   'order-submit': {
@@ -242,7 +245,8 @@ export interface WindowEventMap {
   'integral-submit': { updateData: { addressId?: Id } };
   'store-order-submit': { updateData: { addressId?: Id } };
   vshop: { updateData: Empty };
-  stores: { updateData: Empty; sent: { fromLatLng?: string } };
+  // "show" comes from the host each time the tab window becomes visible.
+  stores: { updateData: Empty; sent: { fromLatLng?: string }; show: Empty };
   'store-home': { updateData: Empty };
   'store-product-detail': { updateData: Empty };
   reg: { upcheck: { check: boolean } };

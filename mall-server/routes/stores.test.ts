@@ -22,7 +22,7 @@ describe('stores side', () => {
   const clock = Date.now();
   let demo = '';
   let demo2 = '';
-  const list = (params: Partial<Parameters<TestMall['call']>[1]>) => mall.call(getStoreList, { fromLatLng: WULIN, ...params } as never);
+  const list = (params: Record<string, string | number>) => mall.call(getStoreList, { fromLatLng: WULIN, ...params } as never);
 
   beforeAll(async () => {
     mall = await startTestMall({ now: () => clock });
