@@ -98,7 +98,7 @@
   // ---------------------------------------------------------------- the picker
 
   function picker() {
-    const map = makeMap(document.getElementById('map'), CENTRE, 14);
+    const map = makeMap(document.getElementById('map'), CENTRE, 13);
     const list = document.getElementById('places');
     const status = document.getElementById('places-status');
     const places = L.layerGroup().addTo(map);
