@@ -13,3 +13,17 @@ CREATE VIEW product_reviews AS
     JOIN users u ON u.id = c.user_id
     JOIN order_items i ON i.id = c.order_item_id;
 CREATE INDEX order_comments_product ON order_comments (product_id, created_at);
+
+-- Where the money of an approved refund went: back to the channel's trade
+-- ('alipay', 'wxpay'), to the shopper's balance ('balance'), or outside the
+-- mall ('offline': cash on delivery, paid in the store).
+CREATE TABLE refund_payouts (
+  id         INTEGER PRIMARY KEY,
+  refund_id  INTEGER NOT NULL REFERENCES order_refunds(id),
+  order_id   INTEGER NOT NULL REFERENCES orders(id),
+  channel    TEXT NOT NULL,
+  trade_no   TEXT NOT NULL DEFAULT '',
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX refund_payouts_order ON refund_payouts (order_id);
