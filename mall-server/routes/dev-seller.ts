@@ -100,7 +100,7 @@ export const devSellerRoutes: RouteModule = (app, mall) => {
   <p><b>售后 ${r.id}</b> <span class="meta">订单 ${r.order_id} · ${r.order_item_id === null ? '整单退款' : `商品：${escapeHtml(r.item_name ?? '')}`} · 买家 ${escapeHtml(r.user_name)} · ${mallDateTime(r.created_at)}</span></p>
   <p>退款 ${yuanText(r.amount_fen)} · 原因：${escapeHtml(r.reason)}${r.description ? ` · ${escapeHtml(r.description)}` : ''}</p>
   ${hidden('token', token)}${hidden('refundId', r.id)}
-  <label>备注（拒绝时给买家的说明） <input type="text" name="remark" maxlength="200"></label>
+  <label>备注（拒绝时给买家的说明）<textarea name="remark" maxlength="200"></textarea></label>
   <button type="submit" name="answer" value="approve">同意退款</button>
   <button type="submit" name="answer" value="refuse">拒绝</button></form></li>`,
     );
