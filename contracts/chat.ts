@@ -94,5 +94,12 @@ export const uploadChatPicture = contract({
   path: 'chat/upload',
   method: 'POST',
   params: params({}),
-  reply: z.object({ data: z.object({ data: z.string() }) }),
+  reply: z.object({
+    data: z.object({
+      /** The stored picture's address. */
+      data: z.string(),
+      /** The message's number in the conversation. */
+      sequenceId: z.optional(z.number()),
+    }),
+  }),
 });

@@ -138,11 +138,11 @@ export const chatServiceRoutes: RouteModule = (app, mall) => {
       const kind = pictureKind(bytes);
       if (!kind) return refuse('只能发送JPG或PNG图片');
       const name = newPictureName(kind.extension);
-      mall.db.transaction(() => {
+      const message = mall.db.transaction(() => {
         service.store.savePicture(name, session.conversationId, kind.mime, bytes);
-        service.post(session.conversationId, { role: Role.shopper, type: MessageType.picture, data: name });
+        return service.post(session.conversationId, { role: Role.shopper, type: MessageType.picture, data: name });
       })();
-      return ok({ data: pictureAddress(origin, name) });
+      return ok({ data: pictureAddress(origin, name), sequenceId: message.seq });
     },
   );
 
