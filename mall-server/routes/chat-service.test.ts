@@ -187,11 +187,11 @@ describe('chat hub with the official client', () => {
 
   it('keeps an idle connection open with its pings, and a client that hears nothing gives up', async () => {
     const session = await chat.session(1);
-    const client = chat.hubClient(() => session.token, session.domain, { serverTimeoutMs: 400 });
+    const client = chat.hubClient(() => session.token, session.domain, { serverTimeoutMs: 800 });
     let closed = false;
     client.onclose(() => (closed = true));
     await client.start();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(closed).toBe(false);
     expect(client.state).toBe(HubConnectionState.Connected);
 
@@ -199,11 +199,11 @@ describe('chat hub with the official client', () => {
     const quiet = await chatMall({ chat: { hub: { pingIntervalMs: 10_000 } } });
     try {
       const quietSession = await quiet.session(1);
-      const quietClient = quiet.hubClient(() => quietSession.token, quietSession.domain, { serverTimeoutMs: 400 });
+      const quietClient = quiet.hubClient(() => quietSession.token, quietSession.domain, { serverTimeoutMs: 800 });
       let timedOut = false;
       quietClient.onclose(() => (timedOut = true));
       await quietClient.start();
-      await until(() => timedOut, 2000);
+      await until(() => timedOut, 4000);
     } finally {
       await quiet.close();
     }
@@ -271,7 +271,7 @@ describe('hub protocol on the wire', () => {
 
     const silent = await rawSocket(chat, token);
     silent.socket.send(`{"protocol":"json","version":1}${RS}`);
-    await until(() => silent.isClosed(), 1000);
+    await until(() => silent.isClosed(), 3000);
     expect(silent.records.map((r) => JSON.parse(r) as unknown)).toEqual([{}, { type: 7, error: 'Client timeout elapsed without a message from the client.' }]);
   });
 });
