@@ -190,6 +190,18 @@ describe('chat window', () => {
     expect(host.waitingOpen).toBe(false);
   });
 
+  it('closes the indicator and says why when the first history page is refused', async () => {
+    const real = injectHttp(mall.app);
+    mount(PRODUCT, (request) =>
+      request.url.includes('/chat/chat/messages')
+        ? Promise.resolve({ status: 401, text: JSON.stringify({ success: false, msg: '会话已失效，请重新进入' }), headers: {} })
+        : real(request),
+    );
+    await vi.waitFor(() => expect(host.toasts).toEqual(['会话已失效，请重新进入']));
+    expect(host.waitingOpen).toBe(false);
+    expect(document.querySelector('.empty-note')?.textContent).toBe('客服暂时无法接入');
+  });
+
   it('shows the reload prompt when the chat service cannot be reached', async () => {
     const mallOnly = injectHttp(mall.app);
     mount(PRODUCT, (request) => (request.url.includes('/chat/') ? Promise.reject(new Error('offline')) : mallOnly(request)));

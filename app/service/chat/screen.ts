@@ -210,6 +210,8 @@ class ChatScreen implements Screen {
       });
       this.hub = hub;
     }
+    // The chat may have failed while the client library loaded.
+    if (this.phase !== 'chatting') return;
     try {
       await this.hub.start();
     } catch {
@@ -236,12 +238,13 @@ class ChatScreen implements Screen {
     );
     if (!outcome.ok || !outcome.accepted) {
       this.isLoading = false;
-      if (!outcome.ok && !this.isInit) {
+      if (outcome.ok) this.context.host.dialogs.toast(replyMessage(outcome.reply) || '消息加载失败');
+      if (!this.isInit) {
+        // Without its first page the chat cannot be shown: the reload prompt, or the refusal.
+        void this.hub?.stop();
         this.context.host.dialogs.closeWaiting();
-        this.phase = 'failed';
+        this.phase = outcome.ok ? 'refused' : 'failed';
         this.context.update();
-      } else if (outcome.ok) {
-        this.context.host.dialogs.toast(replyMessage(outcome.reply) || '消息加载失败');
       }
       return;
     }
