@@ -83,8 +83,11 @@ export const getChatMessages = contract({
   reply: z.object({
     data: z.object({
       data: z.optional(z.array(ChatMessage)),
-      /** "worker." + worker id: the worker. */
-      items: z.optional(z.record(z.string(), z.object({ name: z.string() }))),
+      /**
+       * "worker." + worker id: the worker, `{ name }`. Read entry by entry by the
+       * client (a record schema would weigh on every window's share of zod).
+       */
+      items: z.optional(z.looseObject({})),
     }),
   }),
 });

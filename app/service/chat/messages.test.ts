@@ -57,7 +57,8 @@ describe('history page', () => {
         message(1, { role: 2, workerId: 2 }),
         message(0, { role: 1, type: 3, data: '{broken' }),
       ],
-      { 'worker.2': { name: '阿栖' } },
+      // A malformed entry counts as none.
+      { 'worker.2': { name: '阿栖' }, 'worker.9': { name: 42 } },
       FACES,
       today,
     );

@@ -83,9 +83,15 @@ export interface Faces {
  * A history page (newest first, as it comes) turned into shown messages,
  * oldest first: time parts, labels, pictures, worker names, parsed cards.
  */
+/** The name of worker `workerId` in a page's `items`, when it has one. */
+function workerNameIn(items: Readonly<Record<string, unknown>>, workerId: number | string): string | undefined {
+  const entry = items[`worker.${workerId}`] as { name?: unknown } | null | undefined;
+  return typeof entry?.name === 'string' ? entry.name : undefined;
+}
+
 export function historyPage(
   page: readonly ChatMessage[],
-  items: Readonly<Record<string, { name: string }>>,
+  items: Readonly<Record<string, unknown>>,
   faces: Faces,
   today: Today,
 ): Shown[] {
@@ -109,7 +115,7 @@ export function historyPage(
       confirmed: true,
     };
     if (message.workerId !== undefined) shown.workerId = message.workerId;
-    if (worker) shown.workerName = message.workerId !== undefined ? (items[`worker.${message.workerId}`]?.name ?? '客服') : '客服';
+    if (worker) shown.workerName = (message.workerId !== undefined ? workerNameIn(items, message.workerId) : undefined) ?? '客服';
     return shown;
   });
 }
