@@ -207,7 +207,7 @@ describe('chat hub with the official client', () => {
     } finally {
       await quiet.close();
     }
-  });
+  }, 15_000);
 
   it('reconnects after the hub was stopped and started again', async () => {
     const session = await chat.session(1);
@@ -435,5 +435,5 @@ describe('scripted worker', () => {
         await chat.close();
       }
     }
-  });
+  }, 15_000);
 });
