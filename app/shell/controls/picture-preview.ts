@@ -1,4 +1,5 @@
 import { safeUrl } from '../safe-url.ts';
+import { openSheet } from '../sheets.ts';
 
 /** Size of a picture, read once it has loaded (the gallery needs it up front). */
 function measure(src: string): Promise<{ src: string; width: number; height: number }> {
@@ -29,5 +30,15 @@ export async function previewPictures(pictures: string[], index = 0): Promise<vo
     bgOpacity: 1,
     showHideAnimationType: 'fade',
   });
+  // The gallery ignores a close while it is still opening; such a close waits for the opening to end.
+  let opening = true;
+  gallery.on('openingAnimationEnd', () => (opening = false));
+  const close = () => (opening ? gallery.on('openingAnimationEnd', () => gallery.close()) : gallery.close());
   gallery.init();
+  // On the window's sheet stack, so the back key closes the preview before anything else.
+  const element = gallery.element;
+  if (element) {
+    const sheet = openSheet({ element, close, label: '图片预览' });
+    gallery.on('destroy', () => sheet.closed());
+  }
 }
