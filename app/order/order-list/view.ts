@@ -2,6 +2,7 @@ import '../orders/orders.css';
 import './order-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { listEndTemplate, orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
@@ -84,11 +85,12 @@ export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on:
   </li>`;
 }
 
-/** The red-packet offer (template `bonusData`). */
+/** The red-packet offer (template `bonusData`): a popup over a shade, which the back key closes. */
 export function bonusTemplate(list: BonusShop[], share: (shop: BonusShop) => void, close: () => void) {
   if (list.length === 0) return nothing;
   const single = list.length === 1 ? list[0]! : null;
-  return html`<section class="bonus-offer" aria-label="红包">
+  return html`<div class="bonus-shade" @click=${close}></div>
+  <section class="bonus-offer" role="dialog" aria-label="红包" ${asSheet({ close, shaded: true })}>
     <button type="button" class="bonus-close" aria-label="关闭" @click=${close}>×</button>
     ${single
       ? html`<p class="bonus-title">恭喜你获得${single.ShareCount}个红包</p>

@@ -3,4 +3,4 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 
 export { default as Swiper } from 'swiper';
-export { Autoplay, Pagination } from 'swiper/modules';
+export { A11y, Autoplay, Pagination } from 'swiper/modules';
