@@ -56,11 +56,15 @@ export function tabsTemplate(current: OrderTab, choose: (tab: OrderTab) => void)
   );
 }
 
-/** One order of the list. */
+/**
+ * One order of the list. A tap anywhere on its card opens the order: the
+ * card's button lies over it, so a screen reader reads the card as text and
+ * the button by its own name.
+ */
 export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on: Pick<OrderListHandlers, 'open' | 'act'>) {
   const head = order.ShopBranchName || order.shopname;
   return html`<li class="order-entry" data-order-id=${order.id}>
-    <button type="button" class="order-open" aria-label="查看订单${order.id}详情" @click=${() => on.open(order)}>
+    <div class="order-card">
       <div class="order-head">
         <span class="order-shop">${head}</span>
         <span class="order-state">${order.status}</span>
@@ -68,7 +72,8 @@ export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on:
       ${order.itemInfo.map((item) =>
         orderItemLine({ image: item.image, price: item.price, name: item.productName, count: item.count, spec: specText(item) }),
       )}
-    </button>
+      <button type="button" class="order-open" aria-label="查看订单${order.id}详情" @click=${() => on.open(order)}></button>
+    </div>
     <div class="order-sum">
       ${order.PaymentTypeValue ? html`<span class="order-paytype">${order.PaymentType}</span>` : nothing}
       <span>共${order.productCount}件商品</span>
