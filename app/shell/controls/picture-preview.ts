@@ -39,7 +39,17 @@ export async function previewPictures(pictures: string[], index = 0): Promise<vo
   gallery.init();
   const element = gallery.element;
   if (!element) return;
-  const onStack = openSheet({ element, close: () => gallery.close(), label: '图片预览', opener });
+  // The gallery ignores a close while it is still opening: the close then waits for the opening to end.
+  let closeWanted = false;
+  gallery.on('openingAnimationEnd', () => {
+    if (closeWanted) gallery.close();
+  });
+  const close = () => {
+    onStack.closed();
+    if (gallery.opener.isOpen) gallery.close();
+    else closeWanted = true;
+  };
+  const onStack = openSheet({ element, close, label: '图片预览', opener });
   // It leaves the stack as its closing starts, whatever closed it (its button, a tap, a swipe).
   gallery.on('close', () => onStack.closed());
   gallery.on('destroy', () => onStack.closed());
