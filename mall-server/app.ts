@@ -54,9 +54,9 @@ const loggerOptions = {
 export async function buildMallServer(options: MallServerOptions = {}): Promise<MallServer> {
   const db = openMallDatabase(options.db ?? 'mall-server/data/mall.db');
   ensureSecrets(db);
-  seedDatabase(db, { demoPassword: options.demoPassword });
-
   const now = options.now ?? Date.now;
+  seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
+
   const mall: MallContext = {
     db,
     now,

@@ -6,7 +6,8 @@ import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { listEndTemplate, orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
-import { ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import { ORDER_STATE_ICON, ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import { icon } from '../../shell/ui/icon.ts';
 import type { BonusShop, ListOrder } from '../../parts/order-lines/order-types.ts';
 import type { OrderAction } from '../orders/order-actions.ts';
 
@@ -56,6 +57,11 @@ export function tabsTemplate(current: OrderTab, choose: (tab: OrderTab) => void)
   );
 }
 
+function stateIcon(status: number) {
+  const glyph = ORDER_STATE_ICON[status];
+  return glyph ? icon(glyph, { size: 16, className: 'order-state-icon' }) : nothing;
+}
+
 /**
  * One order of the list. A tap anywhere on its card opens the order: the
  * card's button lies over it, so a screen reader reads the card as text and
@@ -67,7 +73,7 @@ export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on:
     <div class="order-card">
       <div class="order-head">
         <span class="order-shop">${head}</span>
-        <span class="order-state">${order.status}</span>
+        <span class="order-state">${stateIcon(order.orderStatus)}${order.status}</span>
       </div>
       ${order.itemInfo.map((item) =>
         orderItemLine({ image: item.image, price: item.price, name: item.productName, count: item.count, spec: specText(item) }),
