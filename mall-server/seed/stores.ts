@@ -254,14 +254,15 @@ function seedActivities(db: Database.Database, epoch: number): void {
   }
 }
 
-function seedOffers(db: Database.Database, epoch: number): void {
+function seedOffers(db: Database.Database, epoch: number, seededAt: number): void {
   const sale = db.prepare('INSERT INTO flash_sales (id, product_id, title, begin_at, end_at, limit_per_user) VALUES (?, ?, ?, ?, ?, 2)');
   const saleSku = db.prepare('INSERT INTO flash_sale_skus (flash_sale_id, sku_id, price_fen, stock) VALUES (?, ?, ?, 50)');
   const held = db.prepare('INSERT INTO shop_branch_flash_sales (shop_branch_id, flash_sale_id) VALUES (?, ?)');
   const product = db.prepare('SELECT short_name FROM products WHERE id = ?').pluck();
   const skus = db.prepare('SELECT id, price_fen FROM skus WHERE product_id = ? ORDER BY id');
   for (const [id, productId, priceFen, stores] of STORE_FLASH_SALES) {
-    sale.run(id, productId, `${product.get(productId) as string}门店秒杀`, epoch - DAY, FAR_END);
+    // Timed from the seeding like the mall's sales, so they run while the demo runs.
+    sale.run(id, productId, `${product.get(productId) as string}门店秒杀`, seededAt - DAY, seededAt + 45 * DAY);
     const rows = skus.all(productId) as { id: string; price_fen: number }[];
     const base = Math.min(...rows.map((r) => r.price_fen));
     // Each SKU keeps the offer's discount on its own price.
@@ -317,7 +318,7 @@ export const storesSeed: SeedModule = {
     seedStoreStock(db, rng);
     seedShopCategories(db);
     seedActivities(db, epoch);
-    seedOffers(db, epoch);
+    seedOffers(db, epoch, context.seededAt);
     seedStoresTab(db);
   },
 };
