@@ -131,12 +131,23 @@ export const getProductDetail = contract({
   reply: ProductDetail,
 });
 
+/**
+ * A product as a store sells it: the store's price, its free delivery and full
+ * reductions, and beside them the state in that store and the shopper's cart count there.
+ */
+export const BranchProductDetail = z.extend(ProductDetail, {
+  /** 0 on sale, 1 no longer sold, 2 sold out, 3 off the shelf. */
+  Status: z._default(z.number(), 0),
+  CartCount: z._default(z.number(), 0),
+});
+export type BranchProductDetail = z.output<typeof BranchProductDetail>;
+
 /** "api/ShopBranchWeb/GetProductDetail": a product as a store sells it. */
 export const getBranchProductDetail = contract({
   path: 'api/ShopBranchWeb/GetProductDetail',
   method: 'GET',
   params: params({ id: id(), shopbranchid: id(), userkey: userkey() }),
-  reply: ProductDetail,
+  reply: BranchProductDetail,
 });
 
 const SkuList = z.object({ SkuArray: z.array(SkuEntry) });

@@ -33,3 +33,4 @@ export { reviewRoutes } from './reviews.ts';
 export { refundRoutes } from './refunds.ts';
 export { chatServiceRoutes } from './chat-service.ts';
 export { mapPageRoutes } from './map-pages.ts';
+export { storeCartRoutes } from './store-cart.ts';

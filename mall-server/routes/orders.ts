@@ -31,8 +31,8 @@ function orderCloser(db: Database.Database, now: () => number) {
   return db.transaction((order: OrderRow): boolean => {
     if (close.run(now(), order.id, order.order_status).changes !== 1) return false;
     for (const line of lines.all(order.id) as { sku_id: string; quantity: number }[]) {
-      // Store delivery takes from the store's shelf; everything else from the mall's stock.
-      if (order.shop_branch_id && order.delivery_type === '2') branchStock.run(line.quantity, order.shop_branch_id, line.sku_id);
+      // Back where it was taken from: a store order's to the store's shelf, everything else to the mall's stock.
+      if (order.stock_branch_id) branchStock.run(line.quantity, order.stock_branch_id, line.sku_id);
       else stock.run(line.quantity, line.sku_id);
     }
     coupons.run(order.user_id, String(order.id));
@@ -73,7 +73,8 @@ export const orderRoutes: RouteModule = (app, mall) => {
   route(app, closeOrderContract, missing, ({ orderId }, { shopper }) => {
     const order = ownOrder(orderId, shopper);
     const group = order.order_type === 3;
-    const cancellable = !group && (order.order_status === 1 || (order.order_status === 2 && order.payment_type === 3));
+    // Cash on delivery and paying in the store are owed only on handing over: such an order may go until it ships.
+    const cancellable = !group && (order.order_status === 1 || (order.order_status === 2 && (order.payment_type === 2 || order.payment_type === 3)));
     if (!cancellable) throw new Refusal('该订单不能取消');
     if (!closeOrder(order)) throw new Refusal('订单状态已变化，请刷新');
     return succeed({}, '订单已取消');

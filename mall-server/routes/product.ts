@@ -5,6 +5,7 @@ import type { RouteModule } from '../context.ts';
 import { chinaTime, productFacts, skuArray } from '../catalog/product-facts.ts';
 import { pictureList, picturesOf } from '../catalog/product-rows.ts';
 import { detailBuilder, PRODUCT_NOT_FOUND as NOT_FOUND, specLists } from '../catalog/product-detail-reply.ts';
+import { storeProductFacts } from '../stores/store-product.ts';
 import { postAddFavoriteProduct, postAddFavoriteShop, CANCELLED } from '../../contracts/favourites.ts';
 import {
   getBranchProductDetail,
@@ -83,6 +84,7 @@ export const productRoutes: RouteModule = (app, mall) => {
   const facts = productFacts(db);
   const pickup = pickupCheck(db);
   const comments = commentsOf(db);
+  const inStore = storeProductFacts(db, mall.now);
   const notFound = { invalid: NOT_FOUND } as const;
 
   route(app, getProductDetail, { shopper: 'guest', ...notFound }, ({ id }, { shopper }) =>
@@ -90,7 +92,8 @@ export const productRoutes: RouteModule = (app, mall) => {
   );
   route(app, getBranchProductDetail, { shopper: 'guest', ...notFound }, ({ id, shopbranchid }, { shopper }) => {
     if (!shopbranchid) throw new Refusal(NOT_FOUND);
-    return succeed(detail(id, shopper?.userId ?? 0, shopbranchid));
+    const userId = shopper?.userId ?? 0;
+    return succeed(inStore(detail(id, userId, shopbranchid), id, shopbranchid, userId));
   });
 
   // An unknown product answers with an empty list beside the refusal, which the choosers bind all the same.

@@ -30,7 +30,7 @@ export function storeOffersReader(db: Database.Database) {
   );
   // Each product of a package with its lowest package and normal prices among the package's SKUs the store has on its shelf.
   const packageProducts = db.prepare(
-    `SELECT p.id, p.name, p.pictures, p.sale_status, p.audit_status, prices.package_fen, prices.price_fen
+    `SELECT p.id, p.name, p.pictures, p.sale_status, p.audit_status, cp.quantity, prices.package_fen, prices.price_fen
      FROM collocation_products cp
      JOIN products p ON p.id = cp.product_id
      LEFT JOIN (
@@ -66,6 +66,7 @@ export function storeOffersReader(db: Database.Database) {
           pictures: string;
           sale_status: number;
           audit_status: number;
+          quantity: number;
           package_fen: number | null;
           price_fen: number | null;
         }>;
@@ -77,8 +78,8 @@ export function storeOffersReader(db: Database.Database) {
           Id: pack.id,
           Title: pack.title,
           ShopBranchId: storeId,
-          MinPrice: yuan(products.reduce((sum, p) => sum + (p.package_fen ?? 0), 0)),
-          MinSkuPirce: yuan(products.reduce((sum, p) => sum + (p.price_fen ?? 0), 0)),
+          MinPrice: yuan(products.reduce((sum, p) => sum + (p.package_fen ?? 0) * p.quantity, 0)),
+          MinSkuPirce: yuan(products.reduce((sum, p) => sum + (p.price_fen ?? 0) * p.quantity, 0)),
           CollocationStoreProducts: products.map((p) => ({ ProductId: p.id, ProductName: p.name, ImagePath: firstPicture(p.pictures) })),
         });
       }

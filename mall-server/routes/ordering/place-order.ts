@@ -65,11 +65,12 @@ export function orderWriter(db: Database.Database, now: () => number) {
     `INSERT INTO orders (user_id, shop_id, shop_branch_id, order_status, order_type, payment_type, product_total_fen,
        freight_fen, total_fen, created_at, paid_at, submit_token, delivery_type, pickup_point_id, shipping_address_id,
        ship_to, cell_phone, ship_address, remark, invoice, tax_fen, full_discount_fen, coupon_fen, platform_coupon_fen,
-       points_used, points_fen, balance_fen, pay_fen, group_active_id, group_id, flash_sale_id, virtual_contents)
+       points_used, points_fen, balance_fen, pay_fen, group_active_id, group_id, flash_sale_id, virtual_contents,
+       stock_branch_id, collocation_id)
      VALUES (@userId, @shopId, @branchId, @status, @orderType, @paymentType, @goods, @freight, @total, @at, @paidAt,
        @token, @deliveryType, @pickupPointId, @addressId, @shipTo, @phone, @shipAddress, @remark, @invoice, @tax,
        @fullDiscount, @coupon, @platform, @pointsUsed, @pointsFen, @balance, @pay, @groupActive, @groupId, @flash,
-       @virtual)`,
+       @virtual, @stockBranch, @collocation)`,
   );
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, product_id, sku_id, quantity, price_fen, product_name, sku_text)
@@ -195,6 +196,9 @@ export function orderWriter(db: Database.Database, now: () => number) {
           groupId: call.groupId,
           flash: call.flashSaleId,
           virtual: JSON.stringify(plan.entry.items?.[0]?.virtualContents ?? []),
+          // A store order's goods come off the store's shelf (below), whichever way they leave it.
+          stockBranch: shop.branch?.id ?? null,
+          collocation: call.collId,
         }).lastInsertRowid,
       );
       orderIds.push(id);

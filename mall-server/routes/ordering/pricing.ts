@@ -2,6 +2,7 @@ import { Refusal } from '../../conventions/route.ts';
 import type Database from 'better-sqlite3';
 import type { OrderBasis } from '../../../contracts/checkout.ts';
 import { firstPicture } from '../../catalog/product-rows.ts';
+import { storePackages } from '../../stores/store-packages.ts';
 
 /** A refusal of the order code the shopper can act on; the route helper answers it with its message. */
 export class OrderRefusal extends Refusal {}
@@ -94,6 +95,9 @@ export interface BranchRow {
   region_name: string;
   contact_user: string;
   contact_phone: string;
+  /** Free delivery from this amount (0: none). */
+  free_delivery_fen: number;
+  cash_on_delivery: number;
 }
 
 export interface PricedOrder {
@@ -177,10 +181,24 @@ export function createPricer(db: Database.Database, now: () => number) {
   const fullDiscount = db.prepare(
     'SELECT MAX(discount_fen) FROM shop_full_discounts WHERE shop_id = ? AND threshold_fen <= ?',
   ).pluck();
+  // A store order takes the store's own full reductions, the ones its home lists.
+  const storeFullDiscount = db.prepare(
+    'SELECT MAX(discount_fen) FROM store_full_discounts WHERE shop_branch_id = ? AND threshold_fen <= ? AND begin_at <= ? AND end_at > ?',
+  ).pluck();
+  const packages = storePackages(db, now);
   const couponsOf = db.prepare(
     `SELECT u.id AS userCouponId, c.price_fen AS priceFen, c.order_amount_fen AS orderAmountFen,
             c.start_at AS startAt, c.end_at AS endAt
        FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+      WHERE u.user_id = ? AND u.status = 0 AND c.shop_id = ? AND c.start_at <= ? AND c.end_at > ?
+      ORDER BY c.price_fen DESC, u.id`,
+  );
+  // A store order takes only the coupons that store hands out.
+  const couponsOfStore = db.prepare(
+    `SELECT u.id AS userCouponId, c.price_fen AS priceFen, c.order_amount_fen AS orderAmountFen,
+            c.start_at AS startAt, c.end_at AS endAt
+       FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+       JOIN shop_branch_coupons bc ON bc.coupon_id = c.id AND bc.shop_branch_id = ?
       WHERE u.user_id = ? AND u.status = 0 AND c.shop_id = ? AND c.start_at <= ? AND c.end_at > ?
       ORDER BY c.price_fen DESC, u.id`,
   );
@@ -252,14 +270,25 @@ export function createPricer(db: Database.Database, now: () => number) {
     };
   }
 
+  /** A package: every product of it once, at the package's prices, `quantity` counting packages. */
+  function packageLines(basis: OrderBasis): PricedLine[] {
+    if (basis.shopBranchId <= 0 || basis.cartItems.some((raw) => raw.trim() !== '')) throw new OrderRefusal('套餐信息有误，请返回重新下单');
+    const chosen = packages.lines(basis.collId, basis.shopBranchId, basis.items.map((i) => ({ skuId: i.skuId, packages: i.quantity })));
+    return chosen.map((line) => ({ ...lineFor(line.skuId, line.quantity, null, basis), priceFen: line.packageFen }));
+  }
+
   function collectLines(userId: number, basis: OrderBasis): PricedLine[] {
+    if (basis.collId > 0) return packageLines(basis);
     const lines: PricedLine[] = [];
     for (const raw of basis.cartItems) {
       // A list joined with a trailing "," carries an empty last element: nothing to order there.
       if (raw.trim() === '') continue;
       const id = Number(raw);
-      const item = Number.isInteger(id) ? (cartQuery.get(userId, id) as { id: number; skuId: string; quantity: number } | undefined) : undefined;
-      if (!item) throw new OrderRefusal('购物车商品已失效，请返回购物车刷新');
+      const item = Number.isInteger(id)
+        ? (cartQuery.get(userId, id) as { id: number; skuId: string; quantity: number; branchId: number | null } | undefined)
+        : undefined;
+      // A store's cart items go only into that store's orders, the mall cart's only into mall orders.
+      if (!item || (item.branchId ?? 0) !== basis.shopBranchId) throw new OrderRefusal('购物车商品已失效，请返回购物车刷新');
       lines.push(lineFor(item.skuId, item.quantity, item.id, basis));
     }
     for (const item of basis.items) lines.push(lineFor(item.skuId, item.quantity, null, basis));
@@ -274,9 +303,12 @@ export function createPricer(db: Database.Database, now: () => number) {
     choice: number | undefined,
     recordType: number,
     pickBest: boolean,
+    storeId = 0,
   ): CouponOption[] {
     const t = now();
-    const rows = couponsOf.all(userId, shopId, t, t) as Array<Omit<CouponOption, 'recordType' | 'actualFen' | 'isLimit' | 'selected'>>;
+    const rows = (storeId > 0 ? couponsOfStore.all(storeId, userId, shopId, t, t) : couponsOf.all(userId, shopId, t, t)) as Array<
+      Omit<CouponOption, 'recordType' | 'actualFen' | 'isLimit' | 'selected'>
+    >;
     const usable = rows
       .filter((c) => c.orderAmountFen <= baseFen && baseFen > 0)
       .map((c) => ({ ...c, recordType, actualFen: Math.min(c.priceFen, baseFen), isLimit: false, selected: false }));
@@ -314,13 +346,23 @@ export function createPricer(db: Database.Database, now: () => number) {
     for (const [shopId, shopLines] of byShop) {
       const shop = shopQuery.get(shopId) as Record<string, number | string | null>;
       const goodsFen = shopLines.reduce((sum, l) => sum + l.priceFen * l.quantity, 0);
-      const fullDiscountFen = Math.min(goodsFen, Number(fullDiscount.get(shopId, goodsFen) ?? 0));
-      const coupons = basis.grouponId > 0 ? [] : usableCoupons(userId, shopId, goodsFen - fullDiscountFen, choices.get(shopId), 0, options.pickBest);
+      const t = now();
+      // A package is priced already: no full reduction on top of it.
+      const reduction = branch
+        ? basis.collId > 0
+          ? 0
+          : storeFullDiscount.get(branch.id, goodsFen, t, t)
+        : fullDiscount.get(shopId, goodsFen);
+      const fullDiscountFen = Math.min(goodsFen, Number(reduction ?? 0));
+      const coupons =
+        basis.grouponId > 0 ? [] : usableCoupons(userId, shopId, goodsFen - fullDiscountFen, choices.get(shopId), 0, options.pickBest, branch?.id ?? 0);
       const couponFen = coupons.find((c) => c.selected)?.actualFen ?? 0;
       let freightFen = 0;
       if (!basis.isVirtual) {
-        if (branch) freightFen = branch.delivery_fee_fen;
-        else {
+        if (branch) {
+          const freeFrom = branch.free_delivery_fen;
+          freightFen = freeFrom > 0 && goodsFen >= freeFrom ? 0 : branch.delivery_fee_fen;
+        } else {
           const freeFrom = Number(shop.free_freight_fen);
           freightFen = freeFrom > 0 && goodsFen >= freeFrom ? 0 : Number(shop.freight_fen);
         }
