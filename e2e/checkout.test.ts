@@ -200,7 +200,8 @@ test.describe('checkout', () => {
   test('a store order: store delivery by default, then pickup at a point of the store', async ({ app }) => {
     const shopper = freshShopper(app.mall.db);
     await startAs(app, shopper.name);
-    const products = JSON.stringify([{ skuId: '1002_0_0_0', quantity: '1', productId: '1002' }]);
+    // 草莓 39.90: above the store's delivery minimum, below its free delivery and its full reductions.
+    const products = JSON.stringify([{ skuId: '3001_0_0_0', quantity: '1', productId: '3001' }]);
     await openFrom(app, await app.frame('home'), 'order-submit', { products, isShopBranch: true, shopBranchId: 301 });
     const order = app.win('order-submit');
     await expect(order.locator('.shop-head')).toHaveText('栖禾·武林广场店');
