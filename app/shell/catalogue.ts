@@ -247,8 +247,9 @@ export interface WindowEventMap {
   vshop: { updateData: Empty };
   // "show" comes from the host each time the tab window becomes visible.
   stores: { updateData: Empty; sent: { fromLatLng?: string }; show: Empty };
-  'store-home': { updateData: Empty };
-  'store-product-detail': { updateData: Empty };
+  // "cartChanged": the store's cart changed in another window (or an order took items out of it).
+  'store-home': { updateData: Empty; cartChanged: { shopBranchId: Id } };
+  'store-product-detail': { updateData: Empty; cartChanged: { shopBranchId: Id } };
   reg: { upcheck: { check: boolean } };
   'web-show': { gobackindex: Empty; gologin: Empty; orderlist: Empty };
 }

@@ -1,7 +1,7 @@
 import { nothing, type TemplateResult } from 'lit-html';
 import { initPay, payCreatedOrders } from '../../parts/payment/index.ts';
 import { immersedSide } from '../../shell/immersed.ts';
-import { openVW, refreshWindow, showLogin, showOrderList, showProduct } from '../../shell/navigation.ts';
+import { openVW, refreshWindow, sendEvent, showLogin, showOrderList, showProduct } from '../../shell/navigation.ts';
 import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
@@ -418,6 +418,12 @@ class OrderSubmit implements Screen {
     this.update();
     // Ordered cart items are gone from the cart.
     if (this.params.cartItems.length > 0) refreshWindow('cart-box');
+    if (this.params.isShopBranch && this.params.cartItems.length > 0) {
+      // The store's windows show its cart too.
+      const shopBranchId = this.params.shopBranchId;
+      sendEvent('store-home', 'cartChanged', { shopBranchId });
+      sendEvent('store-product-detail', 'cartChanged', { shopBranchId });
+    }
     if (!placed.NeedPay) {
       await dialogs.alert({ message: '订单已用积分和余额付清，无需在线支付' });
       this.handedOver = true;

@@ -1,6 +1,5 @@
-import { nothing, type TemplateResult } from 'lit-html';
+import type { nothing, TemplateResult } from 'lit-html';
 import type { StoreFacts, StoreProduct } from '../../../contracts/store-home.ts';
-import { openVW } from '../../shell/navigation.ts';
 
 /**
  * The store cart inside the store home: the bar at the bottom, its pop-up
@@ -20,6 +19,8 @@ export interface StoreCart {
   buyVirtual: (product: StoreProduct) => void;
   /** Opens the cart pop-up (the window parameter `showcart`). */
   openPopup: () => void;
+  /** Loads the cart again (it changed in another window). */
+  reload?: () => void;
 }
 
 /** What the store home gives its cart. */
@@ -30,22 +31,8 @@ export interface StoreCartOwner {
   reloadProducts: () => void;
   /** The store's id (the window parameter until the store is loaded). */
   shopBranchId: () => number;
+  /** The cart holds these quantities of the store's products: the product entries show them. */
+  showQuantities?: (byProduct: ReadonlyMap<number, number>) => void;
 }
 
 export type StoreCartFactory = (owner: StoreCartOwner) => StoreCart;
-
-/**
- * The cart until the store cart is built into the store home: no bar, and
- * the buying controls open the product's own screen in this store.
- */
-export const productScreenCart: StoreCartFactory = (owner) => {
-  const openProduct = (product: StoreProduct) => openVW('store-product-detail', { proid: product.Id, storeid: owner.shopBranchId() });
-  return {
-    view: () => nothing,
-    load: () => {},
-    change: (product) => openProduct(product),
-    chooseSku: openProduct,
-    buyVirtual: openProduct,
-    openPopup: () => {},
-  };
-};

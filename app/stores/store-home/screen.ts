@@ -18,7 +18,8 @@ import { getState, isLogin, setState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
 import { activityLines } from '../activities/activity-lines.ts';
 import { StackedSheet } from '../sheets/stacked-sheet.ts';
-import { productScreenCart, type StoreCart, type StoreCartFactory } from './cart-slot.ts';
+import type { StoreCart, StoreCartFactory } from './cart-slot.ts';
+import { homeCart } from './home-cart.ts';
 import { outsideDeliveryArea, takeRefusal } from './coupon-rules.ts';
 import { categoryInView, markHeadings } from './product-headings.ts';
 import { SectionStrip, type SectionLoad } from './sections.ts';
@@ -36,7 +37,7 @@ const ABOVE_SECTIONS = 320;
 const NEAR_END = 160;
 
 /** Makes the store home; the store cart's factory replaces the one the home starts with. */
-export function storeHomeScreen(cartFactory: StoreCartFactory = productScreenCart) {
+export function storeHomeScreen(cartFactory: StoreCartFactory = homeCart) {
   return defineScreen({ id: 'store-home', create: (context) => new StoreHome(context, cartFactory) });
 }
 
@@ -122,6 +123,10 @@ export class StoreHome implements Screen {
       update: () => this.update(),
       reloadProducts: () => this.restartProducts(this.model.productSection.curView > -2 ? this.model.productSection.shopCategoryId : 0, 0),
       shopBranchId: () => this.model.shopBranchId,
+      showQuantities: (byProduct) => {
+        for (const product of this.model.productSection.list) product.Quantity = byProduct.get(product.Id) ?? 0;
+        this.update();
+      },
     });
   }
 
@@ -132,6 +137,9 @@ export class StoreHome implements Screen {
   start(): void {
     const { context } = this;
     context.on('updateData', () => this.refresh());
+    context.on('cartChanged', (payload) => {
+      if (Number(payload.shopBranchId) === this.model.shopBranchId) this.cart.reload?.();
+    });
     if (truthy(context.params.showcart)) this.cart.openPopup();
     const win = context.root.ownerDocument.defaultView;
     const size = () => {
