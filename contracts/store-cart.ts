@@ -106,6 +106,8 @@ export const StoreSku = z.object({
   Stock: z.number(),
   /** How many of it the shopper has in the store's cart (0 in a package). */
   CartQuantity: z.number(),
+  /** In a package: the SKU's normal price beside its package price (`SalePrice`), yuan. */
+  NormalPrice: z.optional(z.number()),
 });
 export type StoreSku = z.output<typeof StoreSku>;
 

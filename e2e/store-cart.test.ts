@@ -165,3 +165,56 @@ test.describe('store cart', () => {
     await expect(home.locator('.store-goods', { hasText: '栖禾 手撕风干牛肉干' }).first().locator('.goods-badge')).toHaveText('2');
   });
 });
+
+test.describe('combination package', () => {
+  test('a product’s SKU is chosen in the pop-up, the totals follow the number of packages, and the package is ordered', async ({ app }) => {
+    const shopper = storeShopper(app);
+    await startAs(app, shopper);
+    await openStore(app, 301);
+    const home = app.win('store-home');
+    await home.getByRole('tab', { name: '组合购物' }).click();
+    await home.locator('.combination', { hasText: '水果零食元气组合' }).getByRole('button', { name: '立即购买' }).click();
+    await settled(app, 'PackageSku');
+    const pack = app.win('PackageSku');
+    await expect(pack.locator('.package-title')).toHaveText('水果零食元气组合');
+    await expect(pack.locator('.package-entry')).toHaveCount(3);
+
+    const apple = pack.locator('.package-entry', { hasText: '烟台红富士苹果' });
+    await apple.locator('.package-chooser').click();
+    const popup = pack.getByRole('dialog', { name: /烟台红富士苹果/ });
+    await popup.getByRole('button', { name: '5kg', exact: true }).click();
+    await expect(popup.locator('.package-sku-price')).toHaveText('¥40.39');
+    await expectAccessible(app, 'PackageSku');
+    await popup.getByRole('button', { name: '确认' }).click();
+    await expect(apple.locator('.package-chooser')).toHaveText('5kg');
+    await expect(apple.locator('.package-unit-price')).toHaveText('¥40.39');
+    const beef = pack.locator('.package-entry', { hasText: '牛肉干' });
+    await beef.locator('.package-chooser').click();
+    await pack.getByRole('dialog', { name: /牛肉干/ }).getByRole('button', { name: '麻辣' }).click();
+    await pack.getByRole('dialog', { name: /牛肉干/ }).getByRole('button', { name: '确认' }).click();
+    await expect(beef.locator('.package-chooser')).toHaveText('麻辣');
+
+    const count = pack.getByLabel('购买数量:');
+    await count.fill('a2b');
+    await expect(count).toHaveValue('2');
+    // Two packages: 2 × (40.39 + 43.12 + 21.03), against 2 × (45.90 + 49.00 + 23.90).
+    await expect(pack.locator('.package-price')).toHaveText('¥209.08');
+    await expect(pack.locator('.package-saving')).toHaveText('28.52');
+
+    await pack.getByRole('button', { name: '购买套餐' }).click();
+    await settled(app, 'order-submit');
+    const order = app.win('order-submit');
+    await expect(order.locator('.order-item')).toHaveCount(3);
+    await expect(order.locator('.order-item', { hasText: '苹果' })).toContainText('x 2');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await expect(order.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+    const placed = app.mall.db.prepare('SELECT id, collocation_id, shop_branch_id FROM orders WHERE user_id = ?').all(shopper.userId) as { id: number; collocation_id: number; shop_branch_id: number }[];
+    expect(placed.map((o) => [o.collocation_id, o.shop_branch_id])).toEqual([[1, 301]]);
+    const lines = app.mall.db.prepare('SELECT sku_id, quantity, price_fen FROM order_items WHERE order_id = ? ORDER BY product_id').all(placed[0]!.id);
+    expect(lines).toEqual([
+      { sku_id: expect.stringMatching(/^3002_/), quantity: 2, price_fen: 4039 },
+      { sku_id: '3006_300602_0_0', quantity: 2, price_fen: 4312 },
+      { sku_id: expect.stringMatching(/^3012_/), quantity: 2, price_fen: 2103 },
+    ]);
+  });
+});

@@ -150,7 +150,7 @@ describe('specifications and packages', () => {
       expect(specs.reply.data.Skus.map((s) => [s.SkuId, s.CartQuantity])).toEqual([[skus[0]!.id, 2], [skus[1]!.id, 0]]);
       const packaged = await mall.call(getProductSkuInfo, { id: 3006, shopBranchId: 301, packageid: 1, userkey });
       if (!packaged.accepted) throw new Error('refused');
-      expect(packaged.reply.data.Skus[0]).toMatchObject({ SalePrice: Math.round(skus[0]!.price_fen * 0.88) / 100, CartQuantity: 0 });
+      expect(packaged.reply.data.Skus[0]).toMatchObject({ SalePrice: Math.round(skus[0]!.price_fen * 0.88) / 100, NormalPrice: skus[0]!.price_fen / 100, CartQuantity: 0 });
       expect((await mall.call(getProductSkuInfo, { id: 1001, shopBranchId: 301, packageid: 1 })).accepted).toBe(false);
     } finally {
       run('UPDATE branch_skus SET on_sale = 1 WHERE branch_id = 301 AND sku_id = ?', skus[2]!.id);

@@ -72,6 +72,7 @@ export function productSpecsReader(db: Database.Database, packages: StorePackage
         SalePrice: yuan(packagePrice.get(s.id) ?? s.price_fen),
         Stock: s.stock,
         CartQuantity: quantities.get(s.id) ?? 0,
+        ...(packageId > 0 ? { NormalPrice: yuan(s.price_fen) } : {}),
       })),
     };
   };
