@@ -34,3 +34,4 @@ export { refundRoutes } from './refunds.ts';
 export { chatServiceRoutes } from './chat-service.ts';
 export { mapPageRoutes } from './map-pages.ts';
 export { storeCartRoutes } from './store-cart.ts';
+export { storeOrderRoutes } from './store-orders.ts';

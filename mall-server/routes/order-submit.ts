@@ -12,7 +12,7 @@ type SubmitReply = RouteResult<typeof submitOrder>;
 export const TOKEN_REUSED = '该订单已提交过，内容不同的订单请返回重新下单';
 
 /** Stable JSON: keys sorted, so the same order gives the same text whatever the key order. */
-function canonical(value: unknown): string {
+export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)

@@ -165,6 +165,7 @@ export function createPricer(db: Database.Database, now: () => number) {
     `SELECT f.price_fen, f.stock - f.sold FROM flash_sale_skus f JOIN flash_sales s ON s.id = f.flash_sale_id
       WHERE f.flash_sale_id = ? AND f.sku_id = ? AND s.begin_at <= ? AND s.end_at > ?`,
   ).raw();
+  const storeHoldsSale = db.prepare('SELECT 1 FROM shop_branch_flash_sales WHERE shop_branch_id = ? AND flash_sale_id = ?').pluck();
   const groupPrice = db.prepare(
     `SELECT g.group_price_fen, g.stock FROM fight_group_skus g JOIN fight_groups a ON a.id = g.active_id
       WHERE g.active_id = ? AND g.sku_id = ? AND a.begin_at <= ? AND a.end_at > ?`,
@@ -240,6 +241,11 @@ export function createPricer(db: Database.Database, now: () => number) {
       const held = branchStock.get(basis.shopBranchId, skuId) as [number, number] | undefined;
       if (!held || held[1] !== 1) throw new OrderRefusal(`${sku.name} 在该门店不可购买`);
       stock = held[0];
+      // A limited-time offer the store holds sells at its price, from the store's shelf.
+      const offer = basis.flashSaleId > 0 && storeHoldsSale.get(basis.shopBranchId, basis.flashSaleId)
+        ? (flashPrice.get(basis.flashSaleId, skuId, t, t) as [number, number] | undefined)
+        : undefined;
+      if (offer) [priceFen, stock] = [offer[0], Math.min(stock, offer[1])];
     } else if (basis.flashSaleId > 0) {
       const offer = flashPrice.get(basis.flashSaleId, skuId, t, t) as [number, number] | undefined;
       if (offer) [priceFen, stock] = [offer[0], Math.min(stock, offer[1])];
