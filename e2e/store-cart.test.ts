@@ -1,7 +1,7 @@
 import { test, expect, type MallApp } from './support/fixtures.ts';
 import { expectAccessible } from './support/axe.ts';
-import { newShopper, startAs, type Shopper } from './support/order-fixtures.ts';
-import { sendToWindow, settled } from './support/shopper.ts';
+import { newShopper, openFromHome, startAs, type Shopper } from './support/order-fixtures.ts';
+import { callMall, sendToWindow, settled } from './support/shopper.ts';
 
 const WULIN = '30.2705,120.1640';
 
@@ -216,5 +216,45 @@ test.describe('combination package', () => {
       { sku_id: '3006_300602_0_0', quantity: 2, price_fen: 4312 },
       { sku_id: expect.stringMatching(/^3012_/), quantity: 2, price_fen: 2103 },
     ]);
+  });
+});
+
+test.describe('store order confirmation', () => {
+  test('a store cart order with cash on delivery and a personal invoice', async ({ app }) => {
+    const shopper = storeShopper(app);
+    const added = await callMall<{ success: boolean }>(app, 'api/BranchCart/GetUpdateCartItem', { shopBranchId: 301, skuId: '3013_0_0_0', count: 1, userkey: shopper.userkey });
+    expect(added.success).toBe(true);
+    const itemId = app.mall.db.prepare('SELECT id FROM cart_items WHERE user_id = ? AND shop_branch_id = 301').pluck().get(shopper.userId) as number;
+    await startAs(app, shopper);
+    await openFromHome(app, 'store-order-submit', { cartItemId: `${itemId},`, shopBranchId: 301 });
+    const order = app.win('store-order-submit');
+    await expect(order.locator('.store-shop-head')).toHaveText('栖禾·武林广场店');
+    // Self-pickup is offered: it is the default.
+    await expect(order.getByLabel('门店自提')).toBeChecked();
+    await expect(order.locator('.order-address')).toHaveCount(0);
+
+    await order.locator('.payment-line').click();
+    const payWay = order.getByRole('dialog', { name: '支付方式' });
+    await payWay.getByRole('button', { name: '货到付款' }).click();
+    await expectAccessible(app, 'store-order-submit');
+    await payWay.getByRole('button', { name: '确 定' }).click();
+    await expect(order.locator('.payment-line .row-value')).toHaveText('货到付款');
+    await expect(order.getByLabel('门店配送')).toBeChecked();
+    await expect(order.getByLabel('门店自提')).toBeDisabled();
+    await expect(order.locator('.order-address')).toContainText('林默');
+
+    await order.locator('.invoice-line').click();
+    const invoice = order.getByRole('dialog', { name: '发票抬头' });
+    await invoice.getByRole('button', { name: '个人' }).click();
+    await invoice.getByRole('button', { name: '确 定' }).click();
+    await expect(order.locator('.invoice-line .row-value')).toHaveText('个人');
+
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.dialog('alertdialog')).toContainText('订单提交成功，请在收货时付款');
+    await app.dialog('alertdialog').getByRole('button').click();
+    await expect(app.frameElement('order-list')).toHaveCount(1);
+    const placed = app.mall.db.prepare('SELECT payment_type, order_status, delivery_type, invoice FROM orders WHERE user_id = ?').all(shopper.userId) as Array<{ invoice: string }>;
+    expect(placed).toEqual([{ payment_type: 2, order_status: 2, delivery_type: '2', invoice: expect.any(String) }]);
+    expect(JSON.parse(placed[0]!.invoice)).toMatchObject({ type: 1, head: 1, title: '个人', context: '商品明细' });
   });
 });

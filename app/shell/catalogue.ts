@@ -173,13 +173,18 @@ export interface WindowParamMap {
     virtualContents?: string;
   };
   'store-order-submit': {
+    /** "Limit" a store's limited-time offer, "ByColl" a package, anything else the store cart. */
     orderType?: Id;
-    skuIds?: string;
+    /** The SKU ids of an offer or a package, a list or joined by ",". */
+    skuIds?: string | string[];
+    /** JSON text of { skuIdCount, shopBranchId, collId }. */
     skuIdCount?: string;
+    /** Store cart item ids joined by ",". */
     cartItemId?: string;
     collId?: Id;
     shopBranchId?: Id;
-    fightGroup?: Id | boolean;
+    /** JSON text of the group-buy fields added to the submit. */
+    fightGroup?: string;
   };
   'order-choose-store': {
     shopId: Id;

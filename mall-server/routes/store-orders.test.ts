@@ -115,7 +115,8 @@ describe('the store order of the store screen', () => {
       ['balance without the pay password', { jsonOrderShops: shops([['3013_0_0_0', 1]], '2'), capitalAmount: 10 }, ''],
     ];
     for (const [name, extra, message] of cases) {
-      const answer = await mall.call(postSubmitOrderByCart, { ...base, submitToken: `tok_refused_${name.replace(/\W/g, '_').padEnd(12, '_')}`, ...extra });
+      const fields = { ...base, submitToken: `tok_refused_${name.replace(/\W/g, '_').padEnd(12, '_')}`, ...extra };
+      const answer = await mall.call(postSubmitOrderByCart, fields as typeof fields & { jsonOrderShops: string });
       expect(answer.accepted, name).toBe(false);
       if (message) expect((answer.reply as Envelope).error_response?.sub_msg, name).toBe(message);
     }

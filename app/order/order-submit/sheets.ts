@@ -49,6 +49,8 @@ export function storePointSheet(options: {
   onMark(id: number): void;
   onConfirm: () => void;
   onClose: () => void;
+  /** Each entry carries an edit mark (the store order confirmation's sheet). */
+  editMark?: boolean;
 }) {
   return sheet(
     '自提地址',
@@ -59,6 +61,7 @@ export function storePointSheet(options: {
               @click=${() => options.onMark(p.Id)}>
               <span>${p.GlContact}，${p.GlPhone}</span><span>${p.GlAddress}</span>
               ${p.GlNote ? html`<span>备注：${p.GlNote}</span>` : nothing}
+              ${options.editMark ? html`<span class="pickup-edit" aria-hidden="true">✎</span>` : nothing}
             </button>
           </li>`,
         )}
