@@ -31,11 +31,28 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the build's version stamp, `app-version.json`, beside its pages: the
+ * mall server offers the build as a resource package of that version.
+ */
+function appVersionFile(): Plugin {
+  return {
+    name: 'app-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'app-version.json', source: `${JSON.stringify({ version })}\n` });
+    },
+  };
+}
+
 // Two HTML entries: the host page (the "phone") and the one page that every window loads.
 export default defineConfig({
   root: 'app',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [precompress()],
+  plugins: [appVersionFile(), precompress()],
+  // Chunks find the chunks and styles they load beside themselves, so one build
+  // also runs from a versioned resource package's address (/pkg/<version>/).
+  experimental: { renderBuiltUrl: (_file, { hostType }) => (hostType === 'js' ? { relative: true } : undefined) },
   publicDir: resolve(import.meta.dirname, 'app/public'),
   build: {
     // MALL_CLIENT_DIR lets a second build live beside the first (the server reads the same setting).

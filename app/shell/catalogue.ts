@@ -17,6 +17,8 @@ export interface ScreenEntry {
   readonly noHeader?: boolean;
   /** Parameters the screen cannot work without; reported at once in development when missing. */
   readonly required?: readonly string[];
+  /** Opened alone in a desktop browser, the page runs on the debug shim's substitute host. */
+  readonly debugShim?: boolean;
 }
 
 export const screens = {
@@ -56,7 +58,7 @@ export const screens = {
   'integral-order-detail': { title: '礼品订单详情', area: 'order' },
   'cart-box': { title: '购物车', area: 'order' },
   cart: { title: '购物车子页面', area: 'order', noHeader: true },
-  'order-submit': { title: '提交订单', area: 'order' },
+  'order-submit': { title: '提交订单', area: 'order', debugShim: true },
   'store-order-submit': { title: '提交订单', area: 'order' },
   'order-choose-store': { title: '自提门店选择', area: 'order', required: ['shopId'] },
   'order-list': { title: '我的订单', area: 'order' },
@@ -83,7 +85,7 @@ export const screens = {
   'store-tag': { title: '门店标签', area: 'stores' },
 
   // Account
-  login: { title: '登录', area: 'account' },
+  login: { title: '登录', area: 'account', debugShim: true },
   'login-bind': { title: '绑定账号', area: 'account', required: ['dataAuth'] },
   'bind-phone': { title: '绑定手机', area: 'account', required: ['userkey'] },
   usercenter: { title: '个人中心', area: 'account', noHeader: true },

@@ -10,19 +10,20 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const NO_BUILD = '客户端尚未构建：请先运行 npm run build。\nThe client is not built yet: run npm run build.\n';
 
 /** "<protocol>://<host>" of the request, or null when the Host header is not a plain host name. */
-function originOf(request: FastifyRequest): string | null {
+export function originOf(request: FastifyRequest): string | null {
   const host = request.headers.host ?? '';
   return HOST.test(host) ? `${request.protocol}://${host}` : null;
 }
 
-/** Sends a page of the build, with `head` added at the end of its head. */
-async function sendPage(reply: FastifyReply, file: string, head = ''): Promise<FastifyReply> {
+/** Sends a page of the build, with `head` added at the end of its head (after `rewrite`, when given). */
+export async function sendPage(reply: FastifyReply, file: string, head = '', rewrite?: (html: string) => string): Promise<FastifyReply> {
   let html: string;
   try {
     html = await readFile(file, 'utf8');
   } catch {
     return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD);
   }
+  if (rewrite) html = rewrite(html);
   if (head) html = html.replace('</head>', `${head}</head>`);
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }

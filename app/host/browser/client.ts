@@ -1,5 +1,4 @@
 import {
-  HostUnavailableError,
   type Host,
   type HostDialogs,
   type HostWindow,
@@ -31,7 +30,6 @@ export function connectHost(win: Window): Host | null {
   const dialogs = dialogsOf(runtime, selfId);
   forwardBackKeys(win, runtime, selfId);
 
-  const unavailable = (facility: string) => () => Promise.reject(new HostUnavailableError(facility));
   return {
     windows,
     dialogs,
@@ -49,8 +47,18 @@ export function connectHost(win: Window): Host | null {
     position: lazyService(() => import('./position.ts').then((m) => m.browserPosition(win, runtime.settings))),
     media: browserMedia(win),
     share: browserShare(win, dialogs),
-    packages: { download: unavailable('download'), install: unavailable('package install') },
+    packages: {
+      download: (url, onProgress) => inOwnRealm(runtime.packages.download(url, onProgress)),
+      install: (path, options) => inOwnRealm(runtime.packages.install(path, options)),
+    },
   };
+}
+
+/** A promise of the host page, re-made in the window's own realm. */
+function inOwnRealm<T>(promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(resolve, reject);
+  });
 }
 
 type AsyncService = Record<string, (...args: never[]) => Promise<unknown>>;

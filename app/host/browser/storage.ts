@@ -1,6 +1,8 @@
 import type { KeyValueStore } from '../host.ts';
 
 const APP_STORE_PREFIX = 'appstore:';
+/** Keys the host page keeps for itself (its installed package) belong to neither store. */
+const HOST_PREFIX = 'mallHost:';
 
 /** The local store: the web view's own storage, shared by every window of the app. */
 export function localStoreOf(storage: Storage): KeyValueStore {
@@ -8,7 +10,7 @@ export function localStoreOf(storage: Storage): KeyValueStore {
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => storage.setItem(key, value),
     removeItem: (key) => storage.removeItem(key),
-    keys: () => allKeys(storage).filter((key) => !key.startsWith(APP_STORE_PREFIX)),
+    keys: () => allKeys(storage).filter((key) => !key.startsWith(APP_STORE_PREFIX) && !key.startsWith(HOST_PREFIX)),
   };
 }
 
