@@ -11,6 +11,13 @@
  */
 import * as z from 'zod/mini';
 
+// Parsing without generated code. zod/mini's objects never compile a parser,
+// but zod's other object schemas do, and probe for eval when they are made:
+// under the app's content-security policy (no 'unsafe-eval') that probe is
+// reported as a violation. Set before any schema is made, as every contract
+// module imports this one first.
+z.config({ jitless: true });
+
 export { z };
 
 /** The fields that carry the outcome of most replies, in either spelling. */

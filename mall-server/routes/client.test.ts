@@ -70,4 +70,32 @@ describe('client serving', () => {
     expect(reply.body).toContain('龙井');
     expect((await built.app.inject('/img/p/none.svg')).statusCode).toBe(404);
   });
+  it('sends the host and window pages with a policy that fits the app, and the allowed origins with the settings', async () => {
+    const allowing = await startTestMall({ clientDir, settingsOrigins: ['https://mall-b.example:8443/app-settings.json', 'not an address'] });
+    try {
+      for (const [mall, path] of [[built, '/'], [built, '/w/order-list'], [allowing, '/'], [allowing, '/w/web-show']] as const) {
+        const page = await mall.app.inject({ url: path, headers: { host: 'mall.test' } });
+        expect(page.headers['x-content-type-options']).toBe('nosniff');
+        expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+        const policy = new Map(
+          String(page.headers['content-security-policy']).split(';').map((d) => {
+            const [name = '', ...sources] = d.trim().split(/\s+/);
+            return [name, sources] as const;
+          }),
+        );
+        expect(policy.get('script-src')).toEqual(["'self'"]);
+        expect(policy.get('object-src')).toEqual(["'none'"]);
+        expect(policy.get('base-uri')).toEqual(["'self'"]);
+        expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+        const others = mall === allowing ? ['https://mall-b.example:8443'] : [];
+        expect(policy.get('frame-src')).toEqual(["'self'", ...(path === '/w/web-show' ? ['https:'] : []), ...others]);
+        expect(policy.get('connect-src')).toEqual(["'self'", ...others]);
+      }
+      const settings = (await allowing.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>;
+      expect(settings.settingsOrigins).toBe('https://mall-b.example:8443');
+      expect(((await built.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>).settingsOrigins).toBe('');
+    } finally {
+      await allowing.close();
+    }
+  });
 });
