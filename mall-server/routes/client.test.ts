@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import { SettingKey, writeSetting } from '../db/settings.ts';
 
 describe('client serving', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'));
@@ -96,6 +97,19 @@ describe('client serving', () => {
       expect(((await built.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>).settingsOrigins).toBe('');
     } finally {
       await allowing.close();
+    }
+  });
+  it('takes allowed origins from the settings table as well', async () => {
+    const file = join(clientDir, 'origins.db');
+    const first = await startTestMall({ db: file, clientDir });
+    writeSetting(first.db, SettingKey.settingsOrigins, JSON.stringify(['https://mall-c.example/', 42]));
+    await first.close();
+    const again = await startTestMall({ db: file, clientDir, settingsOrigins: ['https://mall-b.example'] });
+    try {
+      const settings = (await again.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>;
+      expect(settings.settingsOrigins).toBe('https://mall-b.example https://mall-c.example');
+    } finally {
+      await again.close();
     }
   });
 });
