@@ -143,10 +143,10 @@ test.describe('product window', () => {
     await startLoggedIn(app);
     const home = await app.frame('home');
     await showProduct(app, home, THREE_ROWS);
-    // A plain product without comments, shown while the first product's replies are still out.
-    await showProduct(app, home, 1013);
+    // A plain product without comments or reviews, shown while the first product's replies are still out.
+    await showProduct(app, home, 1081);
     const page = app.win('product-detail');
-    await expect(page.locator('#pName')).toHaveText(/炒锅/);
+    await expect(page.locator('#pName')).toHaveText(/书签/);
     release();
     await app.page.waitForTimeout(500);
     await expect(page.locator('#commentList')).toBeEmpty();
@@ -155,7 +155,7 @@ test.describe('product window', () => {
     await page.locator('#confirmBuy').click();
     const order = await app.frame('order-submit');
     const params = JSON.parse(await paramsOf(order, 'order-submit')) as { products: string };
-    expect(JSON.parse(params.products)).toEqual([{ skuId: '1013_0_0_0', quantity: '1', productId: '1013' }]);
+    expect(JSON.parse(params.products)).toEqual([{ skuId: '1081_0_0_0', quantity: '1', productId: '1081' }]);
   });
 
   test('footer by product: a sale before its start, off the shelf; the favourite follows the server', async ({ app }) => {

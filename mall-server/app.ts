@@ -109,11 +109,11 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   const file = options.db ?? 'mall-server/data/mall.db';
   const db = openMallDatabase(file);
   ensureSecrets(db);
-  seedDatabase(db, { demoPassword: options.demoPassword });
   const temporaryData = !options.dataDir && file === ':memory:' ? mkdtempSync(join(tmpdir(), 'mall-data-')) : null;
   const dataDir = resolve(options.dataDir ?? temporaryData ?? dirname(file));
-
   const now = options.now ?? Date.now;
+  seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
+
   const mall: MallContext = {
     db,
     now,

@@ -95,9 +95,19 @@ export function isSuccess(reply: Envelope | null | undefined): boolean {
   return reply.success === true || reply.Success === true || reply.Success === 'true';
 }
 
-/** The message of a reply, in either letter case. */
+/** The message of a reply, in either letter case: the first that is not blank. */
 export function replyMessage(reply: Envelope | null | undefined): string {
-  return reply?.msg ?? reply?.Message ?? reply?.error_response?.sub_msg ?? '';
+  const texts = [reply?.msg, reply?.Message, reply?.error_response?.sub_msg];
+  return texts.find((text) => typeof text === 'string' && text.trim() !== '')?.trim() ?? '';
+}
+
+/**
+ * What the shopper is told of a refusal: the reply's message, or, when the
+ * server gave none, the failure text of the action (`failure`, e.g. "删除失败"),
+ * so a refusal is never silent.
+ */
+export function refusalText(reply: Envelope | null | undefined, failure: string): string {
+  return replyMessage(reply) || failure;
 }
 
 /** The login has expired or is missing. */

@@ -72,12 +72,13 @@ describe('opening the database file', () => {
     expect(openFailureCause(error)).toBe(cause);
   });
 
-  it('the server started on a damaged file prints one line naming it and exits', () => {
+  // Starts a server process of its own.
+  it('the server started on a damaged file prints one line naming it and exits', { timeout: 30_000 }, () => {
     const damaged = damagedFile();
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'mall-server/main.ts'], {
       env: { ...process.env, MALL_DB: damaged, PORT: '0' },
       encoding: 'utf8',
-      timeout: 30_000,
+      timeout: 25_000,
     });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');

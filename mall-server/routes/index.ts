@@ -9,6 +9,7 @@ export { verificationCodeRoutes } from './verification-codes.ts';
 export { socialLoginRoutes } from './social-login.ts';
 export { phoneBindingRoutes } from './phone-binding.ts';
 export { devInboxRoutes } from './dev-inbox.ts';
+export { devSellerRoutes } from './dev-seller.ts';
 export { regionRoutes } from './regions.ts';
 export { addressRoutes } from './addresses.ts';
 export { mapRoutes } from './map.ts';

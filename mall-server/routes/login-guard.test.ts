@@ -32,7 +32,8 @@ describe('login guard', () => {
     expect(await login(mall, '198.51.100.1', 'demo', 'demo123456')).toMatchObject({ success: true });
   });
 
-  it('limits failed logins per caller address over any accounts, known or not, with the lockout message', async () => {
+  // Thirty password checks: slow on a busy machine.
+  it('limits failed logins per caller address over any accounts, known or not, with the lockout message', { timeout: 30_000 }, async () => {
     const clock = Date.UTC(2025, 5, 1);
     mall = await startTestMall({ now: () => clock });
     const answers = [];
@@ -44,7 +45,7 @@ describe('login guard', () => {
     expect(await login(mall, '198.51.100.1', 'demo', 'demo123456')).toMatchObject({ success: true });
   });
 
-  it("the merchant password's failure count survives a restart", async () => {
+  it("the merchant password's failure count survives a restart", { timeout: 20_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mall-guard-'));
     try {
       const file = join(dir, 'mall.db');

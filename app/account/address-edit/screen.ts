@@ -1,7 +1,7 @@
 import { addressEditPending, addressEditView } from './view.ts';
 import { showLogin } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState, isLogin, setState } from '../../shell/session.ts';
 import { AddressForm } from '../../parts/addresses/address-form.ts';
@@ -46,7 +46,7 @@ class AddressEdit implements Screen {
         showLogin();
         return;
       }
-      const message = replyMessage(outcome.reply) || '收货地址不存在';
+      const message = refusalText(outcome.reply, '收货地址不存在');
       host.dialogs.toast(message);
       this.showNote(message);
       return;

@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import { searchLayout, type SearchView } from './view.ts';
 import { openVW, showProduct } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { zelmo } from '../../shell/zelmo.ts';
 import { filterGroups, type FilterGroup } from './filter-groups.ts';
@@ -140,7 +140,7 @@ class SearchScreen implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply) || '搜索失败，请稍后再试');
+      dialogs.toast(refusalText(outcome.reply, '搜索失败，请稍后再试'));
       this.searched = true;
       this.draw();
       return;

@@ -30,13 +30,16 @@ export function chooseStoreView(state: ChooseStoreState, h: ChooseStoreHandlers,
       : nothing}`;
 }
 
-/** The stores (template `initStoreList`). */
+/**
+ * The stores (template `initStoreList`). A tap on the store chosen already
+ * (which changes nothing, so it fires no "change") opens its points again.
+ */
 function storeListTemplate(stores: readonly StoreEntry[], currentId: number | null, choose: (store: StoreEntry) => void) {
   return stores.map(
     (store) => html`<li class="store-entry">
       <label class="store-choice">
         <input type="radio" name="store" value=${store.Id} ?disabled=${!store.Enabled} .checked=${store.Id === currentId}
-          @change=${() => choose(store)} />
+          @click=${() => choose(store)} />
         <span class="store-name">${store.ShopBranchName}</span>
         <span class="store-distance">${distanceText(store.Distance)}</span>
         ${store.Enabled !== true ? html`<span class="store-badge">#该门店缺货</span>` : nothing}

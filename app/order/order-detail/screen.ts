@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import { orderDetailLayout, type DetailHandlers, type TrackingView } from './view.ts';
 import { getExpressInfo } from '../../../contracts/orders.ts';
 import { showLogin, showProduct } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { setState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
@@ -151,7 +151,7 @@ class OrderDetailScreen implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply) || '订单不存在');
+      dialogs.toast(refusalText(outcome.reply, '订单不存在'));
       return;
     }
     this.detail = outcome.reply;

@@ -5,7 +5,8 @@ import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { listEndTemplate, orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
-import { ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import { ORDER_STATE_ICON, ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import { icon } from '../../shell/ui/icon.ts';
 import type { BonusShop, ListOrder } from '../../parts/order-lines/order-types.ts';
 import type { OrderAction } from '../orders/order-actions.ts';
 
@@ -55,6 +56,11 @@ export function tabsTemplate(current: OrderTab, choose: (tab: OrderTab) => void)
   );
 }
 
+function stateIcon(status: number) {
+  const glyph = ORDER_STATE_ICON[status];
+  return glyph ? icon(glyph, { size: 16, className: 'order-state-icon' }) : nothing;
+}
+
 /** One order of the list. */
 export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on: Pick<OrderListHandlers, 'open' | 'act'>) {
   const head = order.ShopBranchName || order.shopname;
@@ -62,7 +68,7 @@ export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on:
     <button type="button" class="order-open" aria-label="查看订单${order.id}详情" @click=${() => on.open(order)}>
       <div class="order-head">
         <span class="order-shop">${head}</span>
-        <span class="order-state">${order.status}</span>
+        <span class="order-state">${stateIcon(order.orderStatus)}${order.status}</span>
       </div>
       ${order.itemInfo.map((item) =>
         orderItemLine({ image: item.image, price: item.price, name: item.productName, count: item.count, spec: specText(item) }),

@@ -2,7 +2,7 @@ import { nothing, type TemplateResult } from 'lit-html';
 import { initPay, payCreatedOrders } from '../../parts/payment/index.ts';
 import { immersedSide } from '../../shell/immersed.ts';
 import { openVW, refreshWindow, showLogin, showOrderList, showProduct } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { setState } from '../../shell/session.ts';
@@ -140,7 +140,7 @@ class OrderSubmit implements Screen {
         showLogin({ fireId: 'order-submit' });
         return;
       }
-      host.dialogs.toast(replyMessage(outcome.reply));
+      host.dialogs.toast(refusalText(outcome.reply, '订单加载失败'));
       setTimeout(() => host.windows.current().close(), 1000);
       return;
     }
@@ -404,7 +404,7 @@ class OrderSubmit implements Screen {
         showLogin({ fireId: 'order-submit' });
         return;
       }
-      dialogs.toast(replyMessage(outcome.reply) || '提交订单失败');
+      dialogs.toast(refusalText(outcome.reply, '提交订单失败'));
       return;
     }
     const placed = outcome.reply.data;

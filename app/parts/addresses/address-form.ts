@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import type { Host } from '../../host/host.ts';
 import { RegionPicker } from '../../shell/controls/region-picker.ts';
 import { sendEvent, showLogin } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { getState, setState } from '../../shell/session.ts';
 import { addressProblem } from './checks.ts';
 import type { AddressFormHandlers, AddressFormModel, AddressFormState, PlaceEntry } from './form-view.ts';
@@ -266,7 +266,7 @@ export class AddressForm implements AddressFormModel {
         setState();
         showLogin();
       } else {
-        host.dialogs.toast(replyMessage(outcome.reply) || '保存失败');
+        host.dialogs.toast(refusalText(outcome.reply, '保存失败'));
       }
       return;
     }

@@ -7,7 +7,7 @@ import type { LazyPictures } from '../../shell/controls/index.ts';
 import type { Carousels } from '../../shell/controls/carousels.ts';
 import { trim } from '../../shell/dom.ts';
 import { openVW } from '../../shell/navigation.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
@@ -228,7 +228,7 @@ class ProductDetailScreen implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply));
+      dialogs.toast(refusalText(outcome.reply, '商品加载失败'));
       dialogs.closeWaiting();
       setTimeout(() => {
         if (token === this.load) this.hideWindow();
