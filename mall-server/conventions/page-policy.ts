@@ -20,7 +20,7 @@ export function pagePolicy(options: { otherOrigins: readonly string[]; framesAny
     "font-src 'self' data:",
     withOthers("connect-src 'self'"),
     // The web viewer shows any web page the mall links to.
-    withOthers("frame-src 'self'", options.framesAnyWebPage ? 'https:' : ''),
+    withOthers("frame-src 'self'", options.framesAnyWebPage ? 'https: http:' : ''),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

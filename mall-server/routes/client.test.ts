@@ -89,7 +89,7 @@ describe('client serving', () => {
         expect(policy.get('base-uri')).toEqual(["'self'"]);
         expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
         const others = mall === allowing ? ['https://mall-b.example:8443'] : [];
-        expect(policy.get('frame-src')).toEqual(["'self'", ...(path === '/w/web-show' ? ['https:'] : []), ...others]);
+        expect(policy.get('frame-src')).toEqual(["'self'", ...(path === '/w/web-show' ? ['https:', 'http:'] : []), ...others]);
         expect(policy.get('connect-src')).toEqual(["'self'", ...others]);
       }
       const settings = (await allowing.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>;

@@ -11,6 +11,7 @@ const PAY_NO = '0123456789abcdef01234567';
 const DEV_REQUESTS = [
   ['GET', '/dev/inbox'],
   ['GET', '/DEV/Inbox?to=13900000000'],
+  ['GET', '/dev/seller'],
   ['GET', '/sandbox/oauth/qq?state=s1'],
   ['GET', '/sandbox/oauth/sandbox.js'],
   ['POST', '/sandbox/oauth/weixin/grant'],
