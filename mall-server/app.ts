@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import { openMallDatabase } from './db/open.ts';
 import { ensureSecrets, readSetting, SettingKey } from './db/settings.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -13,6 +14,7 @@ import { sessionStore } from './conventions/session.ts';
 import { installRouteHooks } from './conventions/route-hooks.ts';
 import { fail } from './conventions/envelope.ts';
 import { DEFAULT_UPLOAD_QUOTA, type MallContext, type RouteModule, type UploadQuota } from './context.ts';
+import type { ChatOptions } from './chat/options.ts';
 import * as routeModules from './routes/index.ts';
 
 export interface MallServerOptions {
@@ -51,6 +53,8 @@ export interface MallServerOptions {
   dataDir?: string;
   /** What one shopper may upload. */
   uploadQuota?: Partial<UploadQuota>;
+  /** The chat service stand-in: its scripted worker and hub timings. */
+  chat?: ChatOptions;
 }
 
 /** The development pages and what they serve; answered as unknown paths when turned off. */
@@ -123,6 +127,7 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     clientDir: options.clientDir ?? 'dist',
     settingsOrigins: originsOf([...(options.settingsOrigins ?? []), ...storedOrigins(db)]),
     uploads: { dir: join(dataDir, 'uploads'), quota: { ...DEFAULT_UPLOAD_QUOTA, ...definedOnly(options.uploadQuota ?? {}) } },
+    chat: options.chat ?? {},
   };
 
   const app = Fastify({
@@ -136,6 +141,8 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     timeWindow: '1 minute',
   });
   await app.register(formbody);
+  // The chat hub's sockets; records of the hub protocol stay far below this.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100 },

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { SessionStore } from './conventions/session.ts';
+import type { ChatOptions } from './chat/options.ts';
 
 /** What route modules get besides the Fastify instance. */
 export interface MallContext {
@@ -15,6 +16,8 @@ export interface MallContext {
   settingsOrigins: readonly string[];
   /** Where uploaded pictures are kept, and what one shopper may upload. */
   uploads: { dir: string; quota: UploadQuota };
+  /** How the chat service stand-in runs. */
+  chat: ChatOptions;
 }
 
 export interface UploadQuota {

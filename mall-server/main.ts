@@ -25,6 +25,8 @@ try {
     signingKey: process.env.MALL_SIGN_KEY || undefined,
     demoPassword: process.env.MALL_DEMO_PASSWORD || undefined,
     logger: process.env.MALL_LOG === '1',
+    // The scripted service worker greets new conversations unless MALL_CHAT_WORKER=0.
+    chat: { scriptedWorker: process.env.MALL_CHAT_WORKER !== '0' },
     devPages: process.env.MALL_DEV_PAGES !== '0',
     settingsOrigins: process.env.MALL_SETTINGS_ORIGINS?.split(/[\s,]+/).filter(Boolean),
     uploadQuota: {

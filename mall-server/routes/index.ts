@@ -31,3 +31,4 @@ export { servicePageRoutes } from './service-pages.ts';
 export { orderRoutes } from './orders.ts';
 export { reviewRoutes } from './reviews.ts';
 export { refundRoutes } from './refunds.ts';
+export { chatServiceRoutes } from './chat-service.ts';
