@@ -30,3 +30,8 @@ export { servicePageRoutes } from './service-pages.ts';
 export { orderRoutes } from './orders.ts';
 export { reviewRoutes } from './reviews.ts';
 export { refundRoutes } from './refunds.ts';
+export { vshopRoutes } from './vshops.ts';
+export { couponRoutes } from './coupons.ts';
+export { favouriteRoutes } from './favourites.ts';
+export { accountRecoveryRoutes } from './account-recovery.ts';
+export { accountScreenRoutes } from './account-screens.ts';

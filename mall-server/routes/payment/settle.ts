@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { rechargeSettler } from '../../accounts/recharges.ts';
 
 /** A notice may be at most this old (or this far ahead of the mall's clock). */
 export const NOTICE_FRESHNESS_MS = 5 * 60 * 1000;
@@ -56,6 +57,7 @@ export function paymentSettler(db: Database.Database, now: () => number) {
     'UPDATE orders SET order_status = ?, payment_type = 1, paid_at = ? WHERE id = ? AND order_status = 1',
   );
   const markRequest = db.prepare('UPDATE payment_requests SET paid_at = ? WHERE pay_no = ? AND paid_at IS NULL');
+  const settleRecharge = rechargeSettler(db);
 
   return db.transaction((payNo: string, channel: string, tradeNo: string, amountFen: number): SettleOutcome => {
     const request = findRequest.get(payNo) as PaymentRequestRow | undefined;
@@ -63,6 +65,14 @@ export function paymentSettler(db: Database.Database, now: () => number) {
     if (request.channel !== channel) return { ok: false, reason: 'channel' };
     if (request.amount_fen !== amountFen) return { ok: false, reason: 'amount' };
     if (request.paid_at !== null) return { ok: true, newlyPaid: [] };
+
+    // A recharge pays no orders: its money goes to the shopper's balance.
+    const recharge = settleRecharge(payNo, amountFen, now());
+    if (recharge !== 'none') {
+      if (recharge === 'amount') return { ok: false, reason: 'amount' };
+      markRequest.run(now(), payNo);
+      return { ok: true, newlyPaid: [] };
+    }
 
     const orders = orderIdsOf(request).map((id) => findOrder.get(id, request.user_id) as OrderRow | undefined);
     if (orders.length === 0 || orders.some((o) => !o)) return { ok: false, reason: 'orders' };
