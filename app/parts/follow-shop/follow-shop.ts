@@ -87,9 +87,9 @@ export class FollowStates {
  */
 export function followIcon(shop: { shopId: number; followed: boolean; name: string }, onTap: (shopId: number) => void, extraClass = '') {
   return html`<button type="button" class="favShop ${shop.followed ? 'icon-aixin' : 'icon-guanzhu'} ${extraClass}"
-    data-shopid=${shop.shopId} aria-pressed=${shop.followed ? 'true' : 'false'} aria-label="关注${shop.name}"
+    data-shopid=${shop.shopId} aria-pressed=${shop.followed ? 'true' : 'false'}
     @click=${(event: Event) => {
       event.stopPropagation();
       onTap(shop.shopId);
-    }}><span class="follow-text">${shop.followed ? '已关注' : '关注'}</span></button>`;
+    }}><span class="follow-text">${shop.followed ? '已关注' : '关注'}</span><span class="visually-hidden">${shop.name}</span></button>`;
 }
