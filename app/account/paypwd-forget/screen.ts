@@ -3,6 +3,7 @@ import { showLogin } from '../../shell/navigation.ts';
 import { defineScreen } from '../../shell/screen.ts';
 import { isLogin, setState } from '../../shell/session.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
+import { guestView } from '../account-pages/login-notice.ts';
 import { RecoveryScreen } from '../recovery/recovery-screen.ts';
 
 const TIMEOUT = { timeout: 10000 };
@@ -30,12 +31,7 @@ export default defineScreen({
       },
       done: close,
     });
-    return {
-      view: () => screen.view(),
-      start: () => {
-        screen.start();
-        if (!isLogin()) showLogin({ fireId: 'paypwd-forget' });
-      },
-    };
+    // The pay password is the logged-in shopper's own: without a login there is nothing to recover.
+    return isLogin() ? screen : { view: () => guestView('找回支付密码', 'paypwd-forget') };
   },
 });

@@ -3,6 +3,8 @@ import { getUserCollectionProduct, postAddFavoriteProduct, type FavouriteProduct
 import { goBackIndex, sendEvent, showProduct } from '../../shell/navigation.ts';
 import { PagedList } from '../../shell/paged-list.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
+import { guestView } from '../account-pages/login-notice.ts';
+import { isLogin } from '../../shell/session.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { removeFavourite } from '../favourites/removal.ts';
@@ -14,6 +16,8 @@ export default defineScreen({ id: 'user-favproduct', create: (context) => new Fa
 
 /** "我收藏的商品": the favourite products, page by page; "编辑" shows the delete marks. */
 class FavProducts implements Screen {
+  /** Not logged in: the login notice, and no request. */
+  private readonly guest = !isLogin();
   private editing = false;
   private readonly end = createRef<HTMLElement>();
   private readonly list = new PagedList<FavouriteProduct>({
@@ -34,6 +38,7 @@ class FavProducts implements Screen {
   constructor(private readonly context: ScreenContext<'user-favproduct'>) {}
 
   view() {
+    if (this.guest) return guestView('我收藏的商品', 'user-favproduct');
     return favProductView(
       { products: this.list.items, end: this.list.end, editing: this.editing },
       {
@@ -58,6 +63,7 @@ class FavProducts implements Screen {
   }
 
   start(): void {
+    if (this.guest) return;
     void this.load();
   }
 

@@ -3,6 +3,8 @@ import { CLOSED_SHOP_STATUS, getUserCollectionShop, postAddFavoriteShop, type Fo
 import { openVW } from '../../shell/navigation.ts';
 import { PagedList } from '../../shell/paged-list.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
+import { guestView } from '../account-pages/login-notice.ts';
+import { isLogin } from '../../shell/session.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { removeFavourite } from '../favourites/removal.ts';
@@ -14,6 +16,8 @@ export default defineScreen({ id: 'user-favshop', create: (context) => new FavSh
 
 /** "我收藏的店铺": the followed shops, page by page; a shop whose micro-shop is closed does not open. */
 class FavShops implements Screen {
+  /** Not logged in: the login notice, and no request. */
+  private readonly guest = !isLogin();
   private editing = false;
   private readonly end = createRef<HTMLElement>();
   private readonly list = new PagedList<FollowedShop>({
@@ -33,6 +37,7 @@ class FavShops implements Screen {
   constructor(private readonly context: ScreenContext<'user-favshop'>) {}
 
   view() {
+    if (this.guest) return guestView('我收藏的店铺', 'user-favshop');
     return favShopView(
       { shops: this.list.items, end: this.list.end, editing: this.editing },
       {
@@ -57,6 +62,7 @@ class FavShops implements Screen {
   }
 
   start(): void {
+    if (this.guest) return;
     void this.load();
   }
 
