@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
 import { expectAccessible } from './support/axe.ts';
 import { closeAlert } from './support/order-fixtures.ts';
@@ -34,13 +33,9 @@ async function open(app: MallApp, id: string, params?: Record<string, unknown>) 
   return app.win(id);
 }
 
-/** Taps a cashier button that closes the cashier: the page may be gone before the tap has finished. */
-async function tapAndLeave(cashier: Page, name: string): Promise<void> {
-  const closed = cashier.waitForEvent('close');
-  await cashier.getByRole('button', { name }).click({ noWaitAfter: true }).catch((error: Error) => {
-    if (!cashier.isClosed()) throw error;
-  });
-  await closed;
+/** The payment sandbox's cashier, shown over the app. */
+function cashier(app: MallApp) {
+  return { sheet: app.page.getByRole('dialog', { name: '收银台' }), page: app.page.frameLocator('iframe[data-pay-channel]') };
 }
 
 test.describe('account screens', () => {
@@ -103,12 +98,14 @@ test.describe('account screens', () => {
       await expect(recharge.locator('.recharge-present')).toHaveText('赠送 ¥40.00');
       await expectAccessible(app, 'user-recharge');
       await recharge.getByRole('button', { name: '立即充值' }).click();
-      const popupShown = app.page.waitForEvent('popup');
       await recharge.getByRole('button', { name: '支付宝支付' }).click();
-      const cashier = await popupShown;
-      await expect(cashier.locator('.amount')).toHaveText('¥300.00');
-      await cashier.getByRole('button', { name: '确认支付' }).click();
-      await tapAndLeave(cashier, '返回商户');
+      const { sheet, page } = cashier(app);
+      await expect(sheet).toBeVisible();
+      await expect(page.locator('.amount')).toHaveText('¥300.00');
+      await page.getByRole('button', { name: '确认支付' }).click();
+      await expect(page.getByRole('status')).toHaveText('支付成功');
+      await page.getByRole('button', { name: '返回商户' }).click();
+      await expect(sheet).toHaveCount(0);
       await closeAlert(app, '充值成功，当前余额 ¥350.00');
       expect(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(id)).toBe(35000);
 
