@@ -1,5 +1,4 @@
 import '../account-pages/account-pages.css';
-import './aboutus.css';
 import { html } from 'lit-html';
 import { header } from '../../shell/ui/header.ts';
 

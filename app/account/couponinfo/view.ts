@@ -1,4 +1,4 @@
-import './couponinfo.css';
+import '../account-pages/account-pages.css';
 import { html, nothing } from 'lit-html';
 import type { ReplyOut } from '../../../contracts/contract.ts';
 import type { getCouponDetail } from '../../../contracts/coupons.ts';

@@ -1,5 +1,5 @@
 import '../../shell/styles/account-forms.css';
-import './recovery.css';
+import '../account-pages/account-pages.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { pictureCodeButton, type PictureCode } from '../../shell/codes/picture-code.ts';

@@ -1,5 +1,4 @@
-import '../../shell/styles/paged-lists.css';
-import './user-coupon.css';
+import '../account-pages/account-pages.css';
 import { html, nothing } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import type { OwnCoupon } from '../../../contracts/coupons.ts';

@@ -1,5 +1,4 @@
-import '../../shell/styles/paged-lists.css';
-import '../favourites/favourites.css';
+import '../account-pages/account-pages.css';
 import { html, nothing } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { CLOSED_SHOP_STATUS, type FollowedShop } from '../../../contracts/favourites.ts';

@@ -1,4 +1,3 @@
-import '../../shell/styles/paged-lists.css';
 import '../account-pages/account-pages.css';
 import { html, nothing } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';

@@ -1,6 +1,5 @@
 import '../../shell/styles/account-forms.css';
 import '../account-pages/account-pages.css';
-import './user-info.css';
 import { html, nothing } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { NICK_MAX } from '../../../contracts/account.ts';

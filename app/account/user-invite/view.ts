@@ -1,5 +1,4 @@
 import '../account-pages/account-pages.css';
-import './user-invite.css';
 import { html, nothing } from 'lit-html';
 import { header } from '../../shell/ui/header.ts';
 

@@ -1,6 +1,5 @@
 import '../../shell/styles/account-forms.css';
 import '../account-pages/account-pages.css';
-import './user-recharge.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import type { RechargePresent } from '../../../contracts/account.ts';

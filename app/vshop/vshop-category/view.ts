@@ -1,4 +1,4 @@
-import './vshop-category.css';
+import '../shop-entries/shop-entries.css';
 import { html, nothing } from 'lit-html';
 import type { ReplyOut } from '../../../contracts/contract.ts';
 import type { getVShopCategories } from '../../../contracts/vshops.ts';

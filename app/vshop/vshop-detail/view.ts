@@ -1,5 +1,4 @@
-import '../../shell/styles/paged-lists.css';
-import './vshop-detail.css';
+import '../shop-entries/shop-entries.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import type { ReplyOut } from '../../../contracts/contract.ts';

@@ -1,4 +1,3 @@
-import '../../shell/styles/paged-lists.css';
 import '../shop-entries/shop-entries.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';

@@ -1,6 +1,4 @@
-import '../../shell/styles/paged-lists.css';
 import '../shop-entries/shop-entries.css';
-import './vshop.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import type { HomeShop } from '../../../contracts/vshops.ts';
