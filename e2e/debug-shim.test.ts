@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { appStoreKey } from '../app/host/browser/storage.ts';
 import { showLogin } from './support/account.ts';
 import { test, expect } from './support/fixtures.ts';
 
@@ -14,6 +15,7 @@ function shimLines(page: Page): string[] {
 test.describe('debug shim', () => {
   test('the order confirmation opened alone loads its preset, logs in on the login page and comes back priced by the stand-in', async ({ page, mall }) => {
     const lines = shimLines(page);
+    const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, appStoreKey(new URL(mall.url).origin, key));
     // Toasts are the browser's alerts on the shim.
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {
@@ -28,7 +30,7 @@ test.describe('debug shim', () => {
     expect(lines).toContain('shimlog：onDebugLoad');
     expect(lines).toContain('shimlog：request POST /api/order/prepro');
     expect(lines).toContain('shimlog：openWindow login');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('appstore:openVW_login')))!)).toEqual({ params: { fireId: 'order-submit' } });
+    expect(await stored('openVW_login')).toEqual({ params: { fireId: 'order-submit' } });
 
     await page.getByPlaceholder('用户名/手机号').fill('demo');
     await page.getByPlaceholder('请输入密码').fill('wrong-password');
@@ -43,9 +45,9 @@ test.describe('debug shim', () => {
     await expect(page.getByText('栖禾·武林广场店')).toBeVisible();
     expect(lines).toContain('shimlog：request GET /api/Login/GetUser');
     expect(lines).toContain('shimlog：appStore.setItem sessionState');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('appstore:sessionState')))!)).toMatchObject({ userId: 1 });
+    expect(await stored('sessionState')).toMatchObject({ userId: 1 });
     // The console never sees the password, the user key or a signature.
-    const userkey = (JSON.parse((await page.evaluate(() => localStorage.getItem('appstore:sessionState')))!) as { userkey: string }).userkey;
+    const { userkey } = (await stored('sessionState')) as { userkey: string };
     expect(lines.join('\n')).not.toContain('demo123456');
     expect(lines.join('\n')).not.toContain(userkey);
     expect(lines.join('\n')).not.toMatch(/sign=/);

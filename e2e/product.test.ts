@@ -117,6 +117,29 @@ test.describe('product window', () => {
     expect(contents[5]?.content).toMatch(/\S/);
   });
 
+  test('toasts raised together are each seen for their time, one after the other', async ({ app }) => {
+    await startLoggedIn(app);
+    await showProduct(app, await app.frame('home'), 1105);
+    const page = app.win('product-detail');
+    await openPanel(page, '#easyBuyBtn');
+    // What the host's toast lane shows, in order, with the time each text came up.
+    await app.page.evaluate(() => {
+      const lane = document.querySelector('.ov-toast-lane')!;
+      const seen: { text: string; at: number }[] = [];
+      (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+      new MutationObserver(() => {
+        const text = lane.textContent.trim();
+        if (text && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
+      }).observe(lane, { childList: true, subtree: true, characterData: true });
+    });
+    const seen = () => app.page.evaluate(() => (window as unknown as { toastsSeen: { text: string; at: number }[] }).toastsSeen);
+    // Three required fields are empty: three toasts at once.
+    await page.locator('#confirmBuy').click();
+    await expect.poll(async () => (await seen()).map((t) => t.text), { timeout: 10_000 }).toEqual(['请填写姓名', '请填写预约日期', '请填写身份证号']);
+    const times = (await seen()).map((t) => t.at);
+    for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThan(1800);
+  });
+
   test('a second product shows nothing of the first', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');

@@ -29,6 +29,8 @@ export interface RequestOptions {
   json?: unknown;
   /** A multipart body beside the signed fields. */
   files?: Record<string, Blob>;
+  /** Request headers (the bearer of an outside service). */
+  headers?: Record<string, string>;
 }
 
 export type RequestOutcome<T> =
@@ -48,6 +50,7 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<Re
   const url = /^https?:\/\//i.test(options.path) ? options.path : settings().URL + options.path;
 
   const http: HttpRequest = { method, url, timeout: options.timeout };
+  if (options.headers) http.headers = options.headers;
   if (options.json !== undefined) {
     http.query = params;
     http.json = options.json;
@@ -133,6 +136,7 @@ export interface CallOptions<C extends Contract> {
   base?: string;
   /** Signed through `md5Data` unless false. */
   sign?: boolean;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -153,6 +157,7 @@ export async function call<C extends Contract>(
     timeout: options.timeout,
     json: options.json,
     files: options.files,
+    headers: options.headers,
   });
   if (!outcome.ok) return outcome;
   const raw = outcome.reply;

@@ -107,6 +107,9 @@ describe('app updates', () => {
     expect(page.body).toContain('href="/pkg/6.3.9/assets/window-1a.css"');
     expect(page.body).toContain('<link rel="modulepreload" crossorigin href="/pkg/6.3.9/assets/login-2b.js">');
     expect(page.body).not.toContain('"/assets/');
+    // The same page policy as the app's own window pages.
+    expect(page.headers['content-security-policy']).toBe((await mall.app.inject('/w/login')).headers['content-security-policy']);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
 
     const asset = await mall.app.inject('/pkg/6.3.9/assets/window-1a.js');
     expect(asset.body).toBe('export const stamp = 1;');

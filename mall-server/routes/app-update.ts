@@ -6,7 +6,8 @@ import { windowPreloads, type WindowPreloads } from '../client/window-preloads.t
 import { succeed } from '../conventions/envelope.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-import { originOf, sendPage } from './client.ts';
+import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
+import { originOf, sendPage, windowPolicy } from './client.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
 const ASSET_NAME = /^[A-Za-z0-9_.-]+$/;
@@ -78,7 +79,8 @@ export const appUpdateRoutes: RouteModule = (app, mall) => {
     const release = releaseAt(request.params.version);
     if (!release || !SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
     const base = packageBase(release.version);
-    return sendPage(reply, join(root, 'window.html'), preloadsOf(release.version)(request.params.screen), (html) =>
+    const screen = request.params.screen;
+    return sendPage(reply, join(root, 'window.html'), windowPolicy(mall.settingsOrigins, screen), preloadsOf(release.version)(screen), (html) =>
       html.replace(/(src|href)="\/assets\//g, `$1="${base}assets/`),
     );
   });
@@ -93,7 +95,12 @@ export const appUpdateRoutes: RouteModule = (app, mall) => {
     const release = releaseAt(request.params.version);
     if (!release) return reply.callNotFound();
     const notes = release.notes.split('\n').map((line) => `<li>${escapeHtml(line)}</li>`).join('');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(`<!doctype html>
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', pagePolicy({ otherOrigins: mall.settingsOrigins }))
+      .headers(PAGE_SAFETY_HEADERS)
+      .send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>下载新版本 ${escapeHtml(release.version)}</title>
 <style>body{font:16px/1.6 system-ui,sans-serif;margin:0 auto;max-width:32rem;padding:1.5rem;color:#222}a{color:#b8002a}</style></head>

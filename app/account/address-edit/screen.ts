@@ -22,8 +22,6 @@ class AddressEdit implements Screen {
   }
 
   start(): void {
-    // The back key closes the region picker and the place search first.
-    this.context.onBack(() => this.form?.back() ?? false);
     void this.load();
   }
 

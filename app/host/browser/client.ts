@@ -9,7 +9,7 @@ import { fetchHttpClient } from './http.ts';
 import { browserMedia } from './media.ts';
 import { browserShare } from './share.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
-import { appStoreOf, localStoreOf } from './storage.ts';
+import { appStoreOf, localStoreOf, mallOrigin } from './storage.ts';
 
 /** Distance from the left edge within which a swipe to the right goes back, px. */
 const EDGE_WIDTH = 20;
@@ -34,7 +34,8 @@ export function connectHost(win: Window): Host | null {
     windows,
     dialogs,
     localStore: localStoreOf(win.localStorage),
-    appStore: appStoreOf(win.localStorage),
+    // Kept per mall: a session made with one mall is never sent to another.
+    appStore: appStoreOf(win.localStorage, mallOrigin(runtime.settings, win.location.origin)),
     http: fetchHttpClient(win.fetch.bind(win)),
     device: structuredClone(runtime.device),
     statusBar: runtime.statusBar,
@@ -45,6 +46,7 @@ export function connectHost(win: Window): Host | null {
     payment: lazyService(() => import('./payment.ts').then((m) => m.browserPayment(win, runtime))),
     socialLogin: lazyService(() => import('./social-login.ts').then((m) => m.socialLoginOf(win, runtime))),
     position: lazyService(() => import('./position.ts').then((m) => m.browserPosition(win, runtime.settings))),
+    hubs: lazyService(() => import('./hub.ts').then((m) => m.browserHubs())),
     media: browserMedia(win),
     share: browserShare(win, dialogs),
     packages: {

@@ -5,6 +5,7 @@ import { createPhoneFrame } from './runtime/frame.ts';
 import { RUNTIME_KEY, type HostRuntime } from './runtime/runtime.ts';
 import { WindowManager } from './runtime/window-manager.ts';
 import { loadHostSettings } from './runtime/settings.ts';
+import { adoptUnscopedAppStore } from './storage.ts';
 import { choosePackage, packageBase } from './runtime/installed-package.ts';
 import type { PackageService } from '../host.ts';
 
@@ -22,10 +23,11 @@ export interface JournalEntry {
 async function startHost(): Promise<void> {
   const device = deviceFromQuery(window.location.search, navigator.userAgent, __APP_VERSION__);
   const builtIn = device.appVersion;
-  const [settings, installed] = await Promise.all([
+  const [{ settings, refused, servingMall }, installed] = await Promise.all([
     loadHostSettings(window.location, window.fetch.bind(window)),
     choosePackage(localStorage, builtIn, window.fetch.bind(window)),
   ]);
+  adoptUnscopedAppStore(window.localStorage, servingMall);
   // An installed resource package runs every window from its own versioned address.
   if (installed) device.appVersion = installed.version;
   const pages = installed ? packageBase(installed.version) : '/';
@@ -114,6 +116,10 @@ async function startHost(): Promise<void> {
   });
 
   windows.openLaunchWindow('index');
+  if (refused) {
+    console.warn(refused);
+    void dialogs.alert({ title: '未采用该设置', message: refused, button: '知道了' });
+  }
 }
 
 /** The package service, loaded with its first call. */

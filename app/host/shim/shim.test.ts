@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shimLine, SHIM_LOG_PREFIX } from './log.ts';
 import { shimApplies } from './mode.ts';
+import { appStoreKey } from '../browser/storage.ts';
 import { createSubstituteHost, eventKey, paramsKey } from './substitute-host.ts';
 
 let lines: string[];
@@ -41,7 +42,7 @@ describe('the substitute host', () => {
     const product = substitute('product-detail');
     product.host.windows.create('order-submit', { params: { products: '[{"skuId":"1001_0_0_0","quantity":1}]', isVirtual: false } });
     expect(navigate).toHaveBeenLastCalledWith('/w/order-submit');
-    expect(JSON.parse(localStorage.getItem(`appstore:${paramsKey('order-submit')}`)!)).toEqual({
+    expect(JSON.parse(localStorage.getItem(appStoreKey('http://mall.test', paramsKey('order-submit')))!)).toEqual({
       products: '[{"skuId":"1001_0_0_0","quantity":1}]',
       isVirtual: false,
     });
@@ -64,7 +65,7 @@ describe('the substitute host', () => {
   it('keeps events for the window they are sent to, and a send to the launch window goes to the app', async () => {
     const address = substitute('address');
     expect(address.host.windows.send('order-submit', 'updateData', { addressId: 7 })).toBe(true);
-    expect(localStorage.getItem(`appstore:${eventKey('order-submit', 'updateData')}`)).toBe('{"addressId":7}');
+    expect(localStorage.getItem(appStoreKey('http://mall.test', eventKey('order-submit', 'updateData')))).toBe('{"addressId":7}');
     address.host.windows.send('index', 'gostore', {});
     expect(navigate).toHaveBeenCalledWith('/');
 

@@ -16,7 +16,8 @@ export interface StartedShim {
  */
 export async function startShim(win: Window, id: string): Promise<StartedShim> {
   shimLog('调试模式启动');
-  const settings = await loadHostSettings(win.location, win.fetch.bind(win), win.document);
+  const { settings, refused } = await loadHostSettings(win.location, win.fetch.bind(win), win.document);
+  if (refused) shimLog('settings', refused);
   const shim = createSubstituteHost({ win, id, settings, log: shimLog });
   shim.restoreParams();
   return {

@@ -10,7 +10,7 @@ import {
   type Payload,
 } from '../host.ts';
 import { fetchHttpClient } from '../browser/http.ts';
-import { appStoreOf, localStoreOf } from '../browser/storage.ts';
+import { appStoreOf, localStoreOf, mallOrigin } from '../browser/storage.ts';
 import { redact } from './log.ts';
 
 /** App-store key of the parameters a window was opened with. */
@@ -75,7 +75,8 @@ export function createSubstituteHost(options: SubstituteOptions): SubstituteHost
   const { win, id, log } = options;
   const navigate = options.navigate ?? ((address: string) => win.location.assign(address));
   const rawLocal = localStoreOf(win.localStorage);
-  const rawApp = appStoreOf(win.localStorage);
+  // The app store of the mall the settings name, as the browser host keeps it: the same session on both.
+  const rawApp = appStoreOf(win.localStorage, mallOrigin(options.settings, win.location.origin));
   const params: Payload = {};
   let backHandler: BackHandler | null = null;
 
@@ -282,6 +283,7 @@ export function createSubstituteHost(options: SubstituteOptions): SubstituteHost
     media: { capture: unavailable('media.capture'), pick: unavailable('media.pick'), compressToJpegBase64: unavailable('media.compress') },
     share: { share: unavailable('share') },
     packages: { download: unavailable('packages.download'), install: unavailable('packages.install') },
+    hubs: { connect: unavailable('hubs.connect') },
     settings: { ...options.settings },
   };
 

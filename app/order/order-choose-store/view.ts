@@ -1,6 +1,7 @@
 import './order-choose-store.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 import { distanceText, type SheetEntry, type StoreEntry } from './store-list.ts';
 
@@ -50,7 +51,7 @@ function storeListTemplate(stores: readonly StoreEntry[], currentId: number | nu
   );
 }
 
-/** The half-height sheet of the chosen store's pickup points. */
+/** The half-height sheet of the chosen store's pickup points, on the window's sheet stack. */
 function pointSheetTemplate(options: {
   entries: readonly SheetEntry[];
   markedId: number | null;
@@ -59,7 +60,7 @@ function pointSheetTemplate(options: {
   close: () => void;
 }) {
   return html`<div class="sheet-shade" @click=${options.close}></div>
-    <div class="point-sheet" role="dialog" aria-modal="true" aria-label="自提地址">
+    <div class="point-sheet" role="dialog" aria-label="自提地址" ${asSheet({ close: options.close, shaded: true })}>
       <ul class="point-list">
         ${options.entries.map(
           (e) => html`<li>

@@ -1,4 +1,3 @@
-import { createRef } from 'lit-html/directives/ref.js';
 import { orderDetailLayout, type DetailHandlers, type TrackingView } from './view.ts';
 import { getExpressInfo } from '../../../contracts/orders.ts';
 import { showLogin, showProduct } from '../../shell/navigation.ts';
@@ -26,7 +25,6 @@ class OrderDetailScreen implements Screen {
   private tracking: TrackingView = { open: false, loading: false, events: [] };
   private preview: QrPreview | null = null;
   private readonly sheet: PaymentSheet = initPay();
-  private readonly previewElement = createRef<HTMLElement>();
 
   private readonly handlers: DetailHandlers = {
     act: (action, item) => this.act(action, item),
@@ -40,7 +38,6 @@ class OrderDetailScreen implements Screen {
       void qrDataUrl(code.QRCode || code.VerificationCode).then((picture) => {
         this.preview = { picture, label: `核销码${code.VerificationCode}` };
         this.context.update();
-        this.previewElement.value?.focus();
       });
     },
     closePreview: () => this.closePreview(),
@@ -66,7 +63,6 @@ class OrderDetailScreen implements Screen {
         preview: this.preview,
       },
       this.handlers,
-      this.previewElement,
       this.sheet.view(),
     );
   }
@@ -75,11 +71,6 @@ class OrderDetailScreen implements Screen {
     const { context } = this;
     context.on('updateData', () => void this.load());
     context.on('show', () => void this.settle());
-    context.onBack(() => {
-      if (!this.preview) return false;
-      this.closePreview();
-      return true;
-    });
     void settlePendingPayments().then(() => this.load());
   }
 

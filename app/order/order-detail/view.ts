@@ -2,7 +2,6 @@ import '../orders/orders.css';
 import '../orders/after-sales.css';
 import './order-detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Ref } from 'lit-html/directives/ref.js';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
@@ -20,12 +19,12 @@ export interface OrderDetailView {
   preview: QrPreview | null;
 }
 
-export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, previewElement: Ref<HTMLElement>, payment: TemplateResult): TemplateResult {
+export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, payment: TemplateResult): TemplateResult {
   return html`${header({ title: '订单详情' })}
     <main class="content order-detail" data-screen-content>
       <div id="detailContent">${view.detail ? detailTemplate(view.detail.reply, { ...view.detail, tracking: view.tracking }, on) : nothing}</div>
     </main>
-    <div id="qrPreviewBox">${qrPreviewTemplate(view.preview, on.closePreview, previewElement)}</div>
+    <div id="qrPreviewBox">${qrPreviewTemplate(view.preview, on.closePreview)}</div>
     ${payment}`;
 }
 

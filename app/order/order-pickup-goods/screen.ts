@@ -30,11 +30,6 @@ class PickupGoods implements Screen {
   }
 
   start(): void {
-    this.context.onBack(() => {
-      if (!this.preview) return false;
-      this.close();
-      return true;
-    });
     void this.load();
   }
 

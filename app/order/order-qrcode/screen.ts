@@ -29,11 +29,6 @@ class OrderVoucher implements Screen {
   }
 
   start(): void {
-    this.context.onBack(() => {
-      if (!this.preview) return false;
-      this.close();
-      return true;
-    });
     void this.load();
   }
 

@@ -104,8 +104,8 @@ export class InvoiceSheet {
     this.options.update();
   }
 
+  /** The region field keeps focus while the picker is open, so focus comes back to it. */
   private async pickRegion(): Promise<void> {
-    blur();
     const choice = await this.options.pickRegion();
     if (choice && choice.regionId !== null) this.change({ ...this.form, regionId: choice.regionId, regionText: choice.text });
   }

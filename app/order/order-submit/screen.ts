@@ -55,6 +55,8 @@ class OrderSubmit implements Screen {
   private readonly submitToken = newSubmitToken();
   /** The created orders, kept for payment. */
   private orderIds: number[] = [];
+  /** Whether the hand-over after the submit (payment sheet, payment, next window) has ended. */
+  private handedOver = false;
   private readonly pickups = new PickupMemory();
   private readonly recipients = new Map<number, Recipient>();
   private storePointId: number | null = null;
@@ -93,6 +95,10 @@ class OrderSubmit implements Screen {
     clearDrafts(this.context.host.appStore);
     // The address list hands over a new address; the pickup store window a pickup choice.
     this.context.on('updateData', (payload) => this.reload(payload.addressId ? Number(payload.addressId) : undefined));
+    // Once orders are created the back key never leaves them behind unsaid: the payment sheet on the
+    // sheet stack takes it first (as "取消", leading to the unpaid orders); while a payment is under
+    // way it does nothing; after the hand-over it closes the window.
+    this.context.onBack(() => this.orderIds.length > 0 && !this.handedOver);
     void this.load();
   }
 
@@ -415,6 +421,7 @@ class OrderSubmit implements Screen {
     if (this.params.cartItems.length > 0) refreshWindow('cart-box');
     if (!placed.NeedPay) {
       await dialogs.alert({ message: '订单已用积分和余额付清，无需在线支付' });
+      this.handedOver = true;
       showOrderList(0);
       setTimeout(() => host.windows.current().close(), 1000);
       return;
@@ -426,5 +433,6 @@ class OrderSubmit implements Screen {
       orderType: this.params.grouponId > 0 ? 3 : 0,
       sheet: this.paySheet,
     });
+    this.handedOver = true;
   }
 }

@@ -97,19 +97,6 @@ export class AddressForm implements AddressFormModel {
     this.options.update();
   }
 
-  /** The back key: the picker, then the panel, close first. */
-  back(): boolean {
-    if (this.picker.isOpen()) {
-      this.picker.cancel();
-      return true;
-    }
-    if (this.state.panelOpen) {
-      this.hideAddressDetail();
-      return true;
-    }
-    return false;
-  }
-
   readonly handlers: AddressFormHandlers = {
     // Typing changes only the field itself: nothing else to draw.
     onField: (field, value) => {
@@ -159,8 +146,8 @@ export class AddressForm implements AddressFormModel {
       this.options.host.dialogs.toast('请先选择所在地区');
       return;
     }
+    // The panel goes on the sheet stack with the keyword field focused.
     this.set({ panelOpen: true });
-    this.keywordField.value?.focus();
   }
 
   hideAddressDetail(): void {

@@ -133,12 +133,8 @@ class ProductDetailScreen implements Screen {
       this.delivery = next;
       void this.loadProduct();
     });
+    // The sheet stack closes an open picture preview or sheet first; then back only hides the reused window.
     context.onBack(() => {
-      // An open picture preview closes first.
-      if (document.querySelector('.pswp')) {
-        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
-        return true;
-      }
       this.hideWindow();
       return true;
     });

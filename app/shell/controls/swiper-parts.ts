@@ -4,4 +4,4 @@ import 'swiper/css/pagination';
 import './carousel.css';
 
 export { default as Swiper } from 'swiper';
-export { Autoplay, Pagination } from 'swiper/modules';
+export { A11y, Autoplay, Pagination } from 'swiper/modules';

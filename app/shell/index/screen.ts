@@ -37,7 +37,8 @@ class LaunchScreen implements Screen {
 
   start(): void {
     const { host } = this.context;
-    host.statusBar.setBackground('#fb1438');
+    // The launch bar's tone: white on it is 5.2:1.
+    host.statusBar.setBackground('#d90f2f');
     host.statusBar.setStyle('UIStatusBarStyleBlackOpaque');
     this.createTabWindows();
     // The reused product window exists before the first product is sent to it.
