@@ -300,15 +300,9 @@ export interface DownloadProgress {
   total: number | null;
 }
 
-/** How a download or an install failed: the host's code and message. */
-export class PackageError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PackageError';
-  }
+/** How a download or an install failed: an error with the host's code beside its message. */
+export interface PackageError extends Error {
+  readonly code: number;
 }
 
 export interface PackageService {

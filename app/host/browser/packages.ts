@@ -1,4 +1,4 @@
-import { PackageError, type DownloadProgress, type PackageService } from '../host.ts';
+import type { DownloadProgress, PackageError, PackageService } from '../host.ts';
 import { INSTALLED_PACKAGE_KEY, type InstalledPackage } from './runtime/installed-package.ts';
 
 /** A download that receives nothing for this long is given up, ms. */
@@ -23,7 +23,17 @@ export const PackageFailure = {
   badPackage: 14,
 } as const;
 
-const failure = (code: number, message: string) => new PackageError(code, message);
+class HostPackageError extends Error implements PackageError {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PackageError';
+  }
+}
+
+const failure = (code: number, message: string) => new HostPackageError(code, message);
 
 export interface PackageHostOptions {
   fetch: typeof fetch;
@@ -111,7 +121,7 @@ export function browserPackages(options: PackageHostOptions): PackageService {
         }
       } catch (error) {
         if (state.stalled) throw failure(PackageFailure.stalled, '下载超时');
-        if (error instanceof PackageError) throw error;
+        if (error instanceof HostPackageError) throw error;
         throw failure(PackageFailure.network, '网络连接失败');
       } finally {
         clearTimeout(timer);

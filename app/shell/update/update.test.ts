@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PackageError, type DownloadProgress, type PackageService, type SystemServices } from '../../host/host.ts';
+import type { DownloadProgress, PackageError, PackageService, SystemServices } from '../../host/host.ts';
 import { createFakeHost, jsonReply, type FakeHost } from '../../host/testing/fake-host.ts';
 import { useHost } from '../platform.ts';
 import { resetSettings } from '../settings.ts';
@@ -13,6 +13,8 @@ const OFFER = {
   Version: '6.4.0',
   Sha256: 'a'.repeat(64),
 };
+
+const hostFailure = (code: number, message: string): PackageError => Object.assign(new Error(message), { code });
 
 interface Setup {
   os?: string;
@@ -146,7 +148,7 @@ describe('download and install', () => {
   });
 
   it('a failed install closes the waiting indicator, tells the failure and offers no restart', async () => {
-    const { fake, confirms, system } = setup({ packages: { install: () => Promise.reject(new PackageError(13, '升级包校验失败')) } });
+    const { fake, confirms, system } = setup({ packages: { install: () => Promise.reject(hostFailure(13, '升级包校验失败')) } });
     await installWgt('downloads/1-package.zip', 'b'.repeat(64));
     expect(fake.waitingOpen).toBe(false);
     expect(fake.toasts).toEqual(['安装失败[13]：升级包校验失败']);
@@ -159,7 +161,7 @@ describe('download and install', () => {
     await installWgt('downloads/1-package.zip', 'b'.repeat(64));
     expect(installed.system.restart).not.toHaveBeenCalled();
 
-    const { fake, service } = setup({ packages: { download: () => Promise.reject(new PackageError(2, '网络连接失败')) } });
+    const { fake, service } = setup({ packages: { download: () => Promise.reject(hostFailure(2, '网络连接失败')) } });
     await downWgt(OFFER.DownLoadUrl, OFFER.Sha256);
     expect(fake.toasts).toEqual(['升级包下载失败[2]：网络连接失败']);
     expect(service.install).not.toHaveBeenCalled();
