@@ -17,7 +17,6 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { getState, isLogin, setState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
 import { activityLines } from '../activities/activity-lines.ts';
-import { StackedSheet } from '../sheets/stacked-sheet.ts';
 import { productScreenCart, type StoreCart, type StoreCartFactory } from './cart-slot.ts';
 import { outsideDeliveryArea, takeRefusal } from './coupon-rules.ts';
 import { categoryInView, markHeadings } from './product-headings.ts';
@@ -55,7 +54,6 @@ export class StoreHome implements Screen {
   private strip = new SectionStrip([], false, false);
   private readonly cart: StoreCart;
   private readonly refs = { products: createRef<HTMLElement>(), categories: createRef<HTMLElement>() };
-  private readonly couponSheet = new StackedSheet({ label: '领取优惠券', close: () => this.closeCoupons() });
   /** Counts the restarts of the product section: an answer to an older one is left unread. */
   private productGeneration = 0;
   private productLoading = false;
@@ -126,7 +124,7 @@ export class StoreHome implements Screen {
   }
 
   view() {
-    return storeHomeLayout(this.model, this.handlers, this.refs, { couponSheet: this.couponSheet, cart: this.cart.view() });
+    return storeHomeLayout(this.model, this.handlers, this.refs, { cart: this.cart.view() });
   }
 
   start(): void {
