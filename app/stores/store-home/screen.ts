@@ -214,8 +214,6 @@ export class StoreHome implements Screen {
     }
     model.store = store;
     model.storeName = store.ShopBranchName;
-    // The title bar draws the name from the model; the page title follows it.
-    this.context.root.ownerDocument.title = store.ShopBranchName;
     model.Longitude = store.Longitude;
     model.Latitude = store.Latitude;
     model.contactPhone = store.ContactPhone;
