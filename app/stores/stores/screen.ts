@@ -145,6 +145,8 @@ export class StoresTab implements Screen {
         cachePosition(this.position);
       });
     }
+    // A position sent before the tab was first shown starts it with that position.
+    if (!this.begun) void this.loadIndex();
     this.begun = true;
     if (!this.position) {
       void this.locate();
