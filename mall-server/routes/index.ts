@@ -33,3 +33,8 @@ export { reviewRoutes } from './reviews.ts';
 export { refundRoutes } from './refunds.ts';
 export { mapPageRoutes } from './map-pages.ts';
 export { chatServiceRoutes } from './chat-service.ts';
+export { vshopRoutes } from './vshops.ts';
+export { couponRoutes } from './coupons.ts';
+export { favouriteRoutes } from './favourites.ts';
+export { accountRecoveryRoutes } from './account-recovery.ts';
+export { accountScreenRoutes } from './account-screens.ts';

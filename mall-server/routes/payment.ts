@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { succeed, yuan } from '../conventions/envelope.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import { readSetting } from '../db/settings.ts';
@@ -9,6 +10,23 @@ import { payments } from './payment/service.ts';
 import { NOTICE_FRESHNESS_MS, orderIdsOf, type PaymentRequestRow } from './payment/settle.ts';
 
 const PLUGINS: Record<PayChannel, string> = { alipay: 'Alipay_App', wxpay: 'WeiXinPay_App' };
+
+/** The payment plugins the mall has enabled ("Alipay_App", "WeiXinPay_App"); all of them unless told. */
+export function enabledPaymentPlugins(db: Database.Database): string[] {
+  const stored = readSetting(db, PaymentSetting.enabled);
+  if (!stored) return Object.values(PLUGINS);
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether payments through the channel are enabled. */
+export function channelEnabled(db: Database.Database, channel: PayChannel): boolean {
+  return enabledPaymentPlugins(db).includes(PLUGINS[channel]);
+}
 
 interface PayableOrder {
   id: number;
@@ -29,16 +47,7 @@ export const paymentRoutes: RouteModule = (app, mall) => {
   const { secrets, channel, settle, ...ledger } = payments(mall);
   channel.install(app);
 
-  const enabledPlugins = (): string[] => {
-    const stored = readSetting(db, PaymentSetting.enabled);
-    if (!stored) return Object.values(PLUGINS);
-    try {
-      const list: unknown = JSON.parse(stored);
-      return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
-    } catch {
-      return [];
-    }
-  };
+  const enabledPlugins = () => enabledPaymentPlugins(db);
 
   const findOrder = db.prepare(
     'SELECT id, order_status, order_type, pay_fen, group_id, group_active_id FROM orders WHERE id = ? AND user_id = ?',

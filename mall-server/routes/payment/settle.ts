@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { rechargeSettler } from '../../accounts/recharges.ts';
 
 /** A notice may be at most this old (or this far ahead of the mall's clock). */
 export const NOTICE_FRESHNESS_MS = 5 * 60 * 1000;
@@ -77,6 +78,7 @@ export function paymentSettler(db: Database.Database, now: () => number, channel
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const refunded = db.prepare('UPDATE payment_refunds SET refunded_at = ? WHERE pay_no = ? AND refunded_at IS NULL');
+  const settleRecharge = rechargeSettler(db);
 
   function oweBack(request: PaymentRequestRow, tradeNo: string, reason: RefundReason): SettleOutcome {
     const at = now();
@@ -93,6 +95,14 @@ export function paymentSettler(db: Database.Database, now: () => number, channel
     if (request.channel !== channelName) return { ok: false, reason: 'channel' };
     if (request.amount_fen !== amountFen) return { ok: false, reason: 'amount' };
     if (request.paid_at !== null) return { ok: true, newlyPaid: [], refund: (refundOf.get(payNo) as RefundReason | undefined) ?? null };
+
+    // A recharge pays no orders: its money goes to the shopper's balance.
+    const recharge = settleRecharge(payNo, amountFen, now());
+    if (recharge !== 'none') {
+      if (recharge === 'amount') return { ok: false, reason: 'amount' };
+      markRequest.run(now(), payNo);
+      return { ok: true, newlyPaid: [], refund: null };
+    }
 
     const orders = orderIdsOf(request).map((id) => findOrder.get(id, request.user_id) as OrderRow | undefined);
     if (orders.length === 0 || orders.some((o) => !o)) return { ok: false, reason: 'orders' };
