@@ -82,7 +82,7 @@ export const screens = {
   PackageSku: { title: '组合套餐', area: 'stores', required: ['packageid', 'shopbranchid'] },
   'store-list': { title: '门店列表', area: 'stores' },
   'store-search': { title: '门店搜索', area: 'stores' },
-  'store-tag': { title: '门店标签', area: 'stores' },
+  'store-tag': { title: '门店标签', area: 'stores', required: ['tagId'] },
 
   // Account
   login: { title: '登录', area: 'account', debugShim: true },
@@ -160,6 +160,9 @@ export interface WindowParamMap {
   'login-bind': { params?: LoginOptions; dataAuth: string };
   'bind-phone': { dataAuth?: string; userkey: string };
   'store-home': { shopid: Id; keywords?: string; productid?: Id; showcart?: Id | boolean; fromLatLng?: string };
+  'store-list': { fromLatLng?: string };
+  'store-tag': { tagId: Id; fromLatLng?: string };
+  'store-search': { keywords?: string; fromLatLng?: string };
   'store-product-detail': { proid: Id; storeid: Id };
   PackageSku: { packageid: Id; shopbranchid: Id };
   'order-submit': {
@@ -250,7 +253,8 @@ export interface WindowEventMap {
   // The account screens load again after another window changed what they show.
   'user-account': { updateData: Empty };
   'user-assets': { updateData: Empty };
-  stores: { updateData: Empty; sent: { fromLatLng?: string } };
+  // "show" comes from the host each time the tab window becomes visible.
+  stores: { updateData: Empty; sent: { fromLatLng?: string }; show: Empty };
   'store-home': { updateData: Empty };
   'store-product-detail': { updateData: Empty };
   reg: { upcheck: { check: boolean } };

@@ -31,6 +31,7 @@ export { servicePageRoutes } from './service-pages.ts';
 export { orderRoutes } from './orders.ts';
 export { reviewRoutes } from './reviews.ts';
 export { refundRoutes } from './refunds.ts';
+export { mapPageRoutes } from './map-pages.ts';
 export { chatServiceRoutes } from './chat-service.ts';
 export { vshopRoutes } from './vshops.ts';
 export { couponRoutes } from './coupons.ts';

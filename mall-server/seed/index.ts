@@ -10,6 +10,7 @@ import { regionSeed } from './regions.ts';
 import { mapPlaceSeed } from './map-places.ts';
 import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
+import { storesSeed } from './stores.ts';
 import { chatSeed } from './chat.ts';
 import { vshopSeed } from './vshops.ts';
 import { accountScreensSeed } from './account-screens.ts';
@@ -36,7 +37,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed, storesSeed];
 
 export interface SeedOptions {
   demoPassword?: string;
