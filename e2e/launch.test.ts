@@ -124,6 +124,9 @@ test.describe('stores notice', () => {
   const minute = 60_000;
 
   test('shows once, stays quiet within the hour and shows again after it', async ({ app }) => {
+    // The stores tab's own list is signed on the page's fixed clock, which the server refuses as expired
+    // (an alert of its own); this test is about the notice alone.
+    await app.page.route(/GetStoreList/, (route) => route.abort());
     await app.page.clock.setFixedTime(start);
     await app.start();
     const storesTab = app.win('index').getByRole('tab', { name: '周边门店' });
@@ -165,7 +168,9 @@ test.describe('stores notice', () => {
     await app.win('index').getByRole('tab', { name: '周边门店' }).click();
     await failed;
     await app.page.waitForTimeout(200);
-    const keys = await index.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('appstore:')).sort());
+    // Of the notice's five keys only these two are written; other windows may write keys of their own meanwhile.
+    const noticeKeys = ['StoreTips', 'storeclick', 'clickcount', 'firtstclick', 'abc'];
+    const keys = await index.evaluate((names) => Object.keys(localStorage).filter((key) => names.includes(key)).sort(), noticeKeys);
     expect(keys).toEqual(['abc', 'firtstclick']);
     await expect(app.dialog('alertdialog')).toHaveCount(0);
   });

@@ -121,8 +121,8 @@ test.describe('store cart', () => {
     const submit = order.getByRole('button', { name: '提交订单' });
     await submit.dblclick();
     await expect(order.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
-    const placed = app.mall.db.prepare('SELECT shop_branch_id, delivery_type, stock_branch_id FROM orders WHERE user_id = ?').all(shopper.userId);
-    expect(placed).toEqual([{ shop_branch_id: 301, delivery_type: '2', stock_branch_id: 301 }]);
+    const placed = app.mall.db.prepare('SELECT shop_branch_id, delivery_type, branch_stock_taken FROM orders WHERE user_id = ?').all(shopper.userId);
+    expect(placed).toEqual([{ shop_branch_id: 301, delivery_type: '2', branch_stock_taken: 1 }]);
     expect(cartRows(app, shopper.userId)).toEqual([]);
     // The store home heard that the order took the item out of its cart.
     await expect(bar.locator('.cart-count')).toHaveText('0');

@@ -191,7 +191,7 @@ test.describe('store lists', () => {
     await stores.getByRole('link', { name: '家居生活' }).click();
     await settled(app, 'store-tag');
     const tag = app.win('store-tag');
-    await expect(tag.locator('.bar-title')).toHaveText('家居生活');
+    await expect(tag.getByRole('button', { name: '家居生活' })).toHaveAttribute('aria-pressed', 'true');
     await expect(tag.locator('.store-name')).toHaveText(['禾木家居·文三路店', '禾木家居·钱江新城店', '禾木家居·西溪印象城店']);
     await expectAccessible(app, 'store-tag');
     await app.page.keyboard.press('Escape');

@@ -1,10 +1,14 @@
+import type Database from 'better-sqlite3';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildMallServer } from '../../mall-server/app.ts';
 import { findChromium } from '../../e2e/support/chromium.ts';
+import { returningShopper } from '../../e2e/support/returning-shopper.ts';
 
 export interface BenchApp {
   url: string;
   browser: Browser;
+  /** The server's database, for benchmarks that add their own rows. */
+  db: Database.Database;
   close(): Promise<void>;
 }
 
@@ -25,9 +29,17 @@ export async function startBench(): Promise<BenchApp> {
       ...(isRoot ? ['--no-sandbox'] : []),
     ],
   });
+  // Every start measured is a returning shopper's: the first start's guide stays closed.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(returningShopper);
+    return context;
+  };
   return {
     url: `${address}/`,
     browser,
+    db: server.db,
     async close() {
       await browser.close();
       await server.close();

@@ -11,6 +11,8 @@ export const SettingKey = {
   storeContactPhone: 'store_contact_phone',
   storeSaleCountShown: 'store_sale_count_shown',
   storeHomeSections: 'store_home_sections',
+  /** JSON list of origins whose settings file the app may be pointed at. */
+  settingsOrigins: 'settings_origins',
 } as const;
 
 export function readSetting(db: Database.Database, key: string): string | undefined {

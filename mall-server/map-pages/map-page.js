@@ -197,8 +197,19 @@
     const coord = /coord:\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/.exec(spec);
     const title = /title:([^;]*)/.exec(spec);
     const at = coord ? [Number(coord[1]), Number(coord[2])] : CENTRE;
-    const map = makeMap(document.getElementById('map'), at, 15);
+    const map = makeMap(document.getElementById('map'), at, 14);
     const name = title ? title[1].trim() : '';
+    // The places around it, for orientation.
+    nearby(at)
+      .then((result) => {
+        for (const place of result.pois || []) {
+          if (!place.location || typeof place.location.lat !== 'number') continue;
+          L.circleMarker([place.location.lat, place.location.lng], { radius: 5, color: '#767676', weight: 2, fillColor: '#ffffff', fillOpacity: 1 })
+            .addTo(map)
+            .bindTooltip(place.title || '');
+        }
+      })
+      .catch(() => {});
     L.circleMarker(at, { radius: 10, color: '#d90f2f', weight: 3, fillColor: '#fb1438', fillOpacity: 0.9 })
       .addTo(map)
       .bindTooltip(name || '位置', { permanent: true, direction: 'top', offset: [0, -10] });

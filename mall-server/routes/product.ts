@@ -7,6 +7,7 @@ import { pictureList, picturesOf } from '../catalog/product-rows.ts';
 import { detailBuilder, PRODUCT_NOT_FOUND as NOT_FOUND, specLists } from '../catalog/product-detail-reply.ts';
 import { storeProductFacts } from '../stores/store-product.ts';
 import { postAddFavoriteProduct, postAddFavoriteShop, CANCELLED } from '../../contracts/favourites.ts';
+import { browsingHistory } from '../accounts/browsing.ts';
 import {
   getBranchProductDetail,
   getBranchSkuInfo,
@@ -87,13 +88,19 @@ export const productRoutes: RouteModule = (app, mall) => {
   const inStore = storeProductFacts(db, mall.now);
   const notFound = { invalid: NOT_FOUND } as const;
 
+  const history = browsingHistory(db, mall.now);
+  // A product shown to a logged-in shopper goes into the shopper's browsing history.
+  const shown = <T>(reply: T, productId: number, userId: number | undefined): T => {
+    if (userId) history.record(userId, productId);
+    return reply;
+  };
   route(app, getProductDetail, { shopper: 'guest', ...notFound }, ({ id }, { shopper }) =>
-    succeed(detail(id, shopper?.userId ?? 0, 0)),
+    succeed(shown(detail(id, shopper?.userId ?? 0, 0), id, shopper?.userId)),
   );
   route(app, getBranchProductDetail, { shopper: 'guest', ...notFound }, ({ id, shopbranchid }, { shopper }) => {
     if (!shopbranchid) throw new Refusal(NOT_FOUND);
     const userId = shopper?.userId ?? 0;
-    return succeed(inStore(detail(id, userId, shopbranchid), id, shopbranchid, userId));
+    return succeed(shown(inStore(detail(id, userId, shopbranchid), id, shopbranchid, userId), id, shopper?.userId));
   });
 
   // An unknown product answers with an empty list beside the refusal, which the choosers bind all the same.
@@ -185,9 +192,10 @@ export const productRoutes: RouteModule = (app, mall) => {
   const follow = db.prepare('INSERT INTO favorite_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)');
   const unfollow = db.prepare('DELETE FROM favorite_shops WHERE user_id = ? AND shop_id = ?');
   // The follow toggle of a shop; the message says which way it went.
-  route(app, postAddFavoriteShop, { shopper: 'required', invalid: SHOP_NOT_FOUND }, ({ shopId }, { shopper }) => {
+  route(app, postAddFavoriteShop, { shopper: 'required', invalid: SHOP_NOT_FOUND }, (params, { shopper }) => {
     const { userId } = shopper;
-    if (shopExists.get(shopId) !== 1) throw new Refusal(SHOP_NOT_FOUND);
+    const shopId = params.shopId ?? params.shopid;
+    if (shopId === undefined || shopExists.get(shopId) !== 1) throw new Refusal(SHOP_NOT_FOUND);
     if (follows.get(userId, shopId) === 1) {
       unfollow.run(userId, shopId);
       return succeed({}, CANCELLED);

@@ -90,8 +90,8 @@ describe('the store order of the store screen', () => {
     if (!first.accepted) throw new Error(first.reply.msg);
     expect(first.reply.data).toMatchObject({ NeedPay: false });
     const [orderId] = first.reply.data.OrderIds;
-    expect(mall.db.prepare('SELECT payment_type, order_status, delivery_type, remark, stock_branch_id FROM orders WHERE id = ?').get(orderId)).toEqual({
-      payment_type: 2, order_status: 2, delivery_type: '2', remark: '放门口', stock_branch_id: 301,
+    expect(mall.db.prepare('SELECT payment_type, order_status, delivery_type, remark, branch_stock_taken FROM orders WHERE id = ?').get(orderId)).toEqual({
+      payment_type: 2, order_status: 2, delivery_type: '2', remark: '放门口', branch_stock_taken: 1,
     });
     expect(one<number>("SELECT stock FROM branch_skus WHERE branch_id = 301 AND sku_id = '3013_0_0_0'")).toBe(stock - 2);
 

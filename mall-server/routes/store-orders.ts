@@ -282,7 +282,7 @@ export const storeOrderRoutes: RouteModule = (app, mall) => {
    * same order gets the first reply (even once its cart items are gone), the
    * token with another order is refused, a refused submit leaves it usable.
    */
-  function submitOnce(userId: number, fields: SubmitFields, cod: boolean, kind: string, order: () => OrderBasis): SubmitReply {
+  async function submitOnce(userId: number, fields: SubmitFields, cod: boolean, kind: string, order: () => OrderBasis): Promise<SubmitReply> {
     const { submitToken: _token, payPwd: _pwd, userkey: _key, ...rest } = fields;
     const hash = createHash('sha256').update(canonical({ kind, rest, cod })).digest('hex');
     const row = findSubmit.get(userId, fields.submitToken) as { body_hash: string; reply: string } | undefined;
@@ -290,7 +290,7 @@ export const storeOrderRoutes: RouteModule = (app, mall) => {
     const entry = shopEntry(fields);
     const call = submitCall(order(), fields, entry);
     if (call.capital > 0) {
-      const check = checkPayPassword(userId, call.payPwd ?? '');
+      const check = await checkPayPassword(userId, call.payPwd ?? '');
       if (!check.ok) throw storeRefusal(check.message);
     }
     // Immediate: the write lock comes before the token is looked up again.

@@ -10,8 +10,10 @@ import { regionSeed } from './regions.ts';
 import { mapPlaceSeed } from './map-places.ts';
 import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
-import { chatSeed } from './chat.ts';
 import { storesSeed } from './stores.ts';
+import { chatSeed } from './chat.ts';
+import { vshopSeed } from './vshops.ts';
+import { accountScreensSeed } from './account-screens.ts';
 import { storeCartSeed } from './store-cart.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
@@ -36,7 +38,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, storesSeed, storeCartSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed, storesSeed, storeCartSeed];
 
 export interface SeedOptions {
   demoPassword?: string;

@@ -116,13 +116,13 @@ export const STORE_PRODUCTS: StoreProductSeed[] = [
   { id: 3105, shopId: 4, categoryId: 432, name: '禾木 折叠晾衣架 10只装', shortName: '衣架', priceFen: 1990, marketFen: 2990, unit: '组',
     categories: ['收纳整理'] },
   // 青岚 accessories
-  { id: 3201, shopId: 2, categoryId: 112, name: '青岚 20000mAh 快充移动电源', shortName: '充电宝', priceFen: 12900, marketFen: 15900, unit: '个',
+  { id: 3201, shopId: 2, categoryId: 112, name: '20000mAh 双向快充移动电源', shortName: '充电宝', priceFen: 12900, marketFen: 15900, unit: '个',
     colors: ['曜石黑', '珍珠白'], categories: ['数码配件'] },
-  { id: 3202, shopId: 2, categoryId: 112, name: '青岚 Q9 液态硅胶手机壳', shortName: '手机壳', priceFen: 4900, marketFen: 6900, unit: '个',
+  { id: 3202, shopId: 2, categoryId: 112, name: 'Q9 液态硅胶保护壳', shortName: '手机壳', priceFen: 4900, marketFen: 6900, unit: '个',
     colors: ['墨绿', '暖杏', '湖水蓝'], categories: ['手机', '数码配件'] },
-  { id: 3203, shopId: 2, categoryId: 112, name: '青岚 便携蓝牙音箱 Mini', shortName: '音箱', priceFen: 19900, marketFen: 25900, unit: '台',
+  { id: 3203, shopId: 2, categoryId: 112, name: '便携蓝牙音箱 Mini', shortName: '音箱', priceFen: 19900, marketFen: 25900, unit: '台',
     categories: ['数码配件'] },
-  { id: 3204, shopId: 2, categoryId: 111, name: '青岚 Band 5 智能手环', shortName: '手环', priceFen: 22900, marketFen: 26900, unit: '个',
+  { id: 3204, shopId: 2, categoryId: 111, name: 'Band 5 智能手环', shortName: '手环', priceFen: 22900, marketFen: 26900, unit: '个',
     colors: ['黑色', '粉色'], categories: ['智能穿戴'] },
 ];
 

@@ -19,8 +19,6 @@ import {
  */
 
 const DAY = 24 * 3600 * 1000;
-/** Far enough ahead that running offers run for the life of the demo. */
-const FAR_END = Date.UTC(2100, 0, 1);
 
 export const FROZEN_STORE_ID = 310;
 export const STORE_WITHOUT_PICTURE_ID = 311;
@@ -230,11 +228,12 @@ function seedShopCategories(db: Database.Database): void {
   });
 }
 
-function seedActivities(db: Database.Database, epoch: number): void {
+/** The store's own offers run from the seeding on: reductions, coupons and packages for a year, limited-time offers for a month. */
+function seedActivities(db: Database.Database, seededAt: number): void {
   const discount = db.prepare(
     'INSERT INTO store_full_discounts (shop_branch_id, threshold_fen, discount_fen, begin_at, end_at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const [storeId, threshold, off] of FULL_DISCOUNTS) discount.run(storeId, threshold * 100, off * 100, epoch - 30 * DAY, FAR_END);
+  for (const [storeId, threshold, off] of FULL_DISCOUNTS) discount.run(storeId, threshold * 100, off * 100, seededAt - 30 * DAY, seededAt + 365 * DAY);
 
   const coupon = db.prepare(
     `INSERT INTO coupons (id, shop_id, name, price_fen, order_amount_fen, start_at, end_at, total, per_user_limit, kind)
@@ -242,7 +241,7 @@ function seedActivities(db: Database.Database, epoch: number): void {
   );
   const offered = db.prepare('INSERT INTO shop_branch_coupons (shop_branch_id, coupon_id) VALUES (?, ?)');
   for (const [id, shopId, off, from, name, total, perUser, stores] of STORE_COUPONS) {
-    coupon.run(id, shopId, name, off * 100, Math.round(from * 100), epoch - 10 * DAY, epoch + 3 * 365 * DAY, total, perUser);
+    coupon.run(id, shopId, name, off * 100, Math.round(from * 100), seededAt - 10 * DAY, seededAt + 365 * DAY, total, perUser);
     for (const storeId of stores) offered.run(storeId, id);
   }
   // The mall coupon of 栖禾自营 is handed out in its first store too.
@@ -250,19 +249,18 @@ function seedActivities(db: Database.Database, epoch: number): void {
   // The only one of the 20-yuan coupon went to shopper3.
   const shopper3 = db.prepare("SELECT id FROM users WHERE user_name = 'shopper3'").pluck().get() as number | undefined;
   if (shopper3 !== undefined) {
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 8304, 0, ?)').run(shopper3, epoch);
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 8304, 0, ?)').run(shopper3, seededAt - DAY);
   }
 }
 
-function seedOffers(db: Database.Database, epoch: number, seededAt: number): void {
+function seedOffers(db: Database.Database, seededAt: number): void {
   const sale = db.prepare('INSERT INTO flash_sales (id, product_id, title, begin_at, end_at, limit_per_user) VALUES (?, ?, ?, ?, ?, 2)');
   const saleSku = db.prepare('INSERT INTO flash_sale_skus (flash_sale_id, sku_id, price_fen, stock) VALUES (?, ?, ?, 50)');
   const held = db.prepare('INSERT INTO shop_branch_flash_sales (shop_branch_id, flash_sale_id) VALUES (?, ?)');
   const product = db.prepare('SELECT short_name FROM products WHERE id = ?').pluck();
   const skus = db.prepare('SELECT id, price_fen FROM skus WHERE product_id = ? ORDER BY id');
   for (const [id, productId, priceFen, stores] of STORE_FLASH_SALES) {
-    // Timed from the seeding like the mall's sales, so they run while the demo runs.
-    sale.run(id, productId, `${product.get(productId) as string}门店秒杀`, seededAt - DAY, seededAt + 45 * DAY);
+    sale.run(id, productId, `${product.get(productId) as string}门店秒杀`, seededAt - DAY, seededAt + 30 * DAY);
     const rows = skus.all(productId) as { id: string; price_fen: number }[];
     const base = Math.min(...rows.map((r) => r.price_fen));
     // Each SKU keeps the offer's discount on its own price.
@@ -276,7 +274,7 @@ function seedOffers(db: Database.Database, epoch: number, seededAt: number): voi
   const member = db.prepare('INSERT INTO collocation_products (collocation_id, product_id, is_main, display_sequence) VALUES (?, ?, ?, ?)');
   const packageSku = db.prepare('INSERT INTO collocation_skus (collocation_id, sku_id, price_fen) VALUES (?, ?, ?)');
   PACKAGES.forEach(([id, storeId, title, products], sequence) => {
-    collocation.run(id, storeId, title, '组合购买更优惠', epoch - DAY, FAR_END, sequence);
+    collocation.run(id, storeId, title, '组合购买更优惠', seededAt - DAY, seededAt + 365 * DAY, sequence);
     products.forEach((productId, i) => {
       member.run(id, productId, i === 0 ? 1 : 0, i);
       for (const row of skus.all(productId) as { id: string; price_fen: number }[]) packageSku.run(id, row.id, Math.round(row.price_fen * 0.88));
@@ -311,14 +309,14 @@ function seedMallCategories(db: Database.Database): void {
 export const storesSeed: SeedModule = {
   name: 'stores',
   run(context) {
-    const { db, epoch, rng } = context;
+    const { db, epoch, rng, seededAt } = context;
     seedMallCategories(db);
     seedStoreProducts(context);
     seedNewStores(db, epoch);
     seedStoreStock(db, rng);
     seedShopCategories(db);
-    seedActivities(db, epoch);
-    seedOffers(db, epoch, context.seededAt);
+    seedActivities(db, seededAt);
+    seedOffers(db, seededAt);
     seedStoresTab(db);
   },
 };

@@ -9,6 +9,9 @@ type Coupon = Actives['ShopCoupons'][number];
 interface CouponRow {
   id: number;
   name: string;
+  /** 0 the whole shop, 1 some products (named by the remark). */
+  use_area: number;
+  remark: string;
   price_fen: number;
   order_amount_fen: number;
   start_at: number;
@@ -44,7 +47,7 @@ export function storeActivesReader(db: Database.Database) {
      WHERE shop_branch_id = @store AND begin_at <= @now AND end_at > @now ORDER BY threshold_fen`,
   );
   const coupons = db.prepare(
-    `SELECT c.id, c.name, c.price_fen, c.order_amount_fen, c.start_at, c.end_at, c.total, c.per_user_limit
+    `SELECT c.id, c.name, c.use_area, c.remark, c.price_fen, c.order_amount_fen, c.start_at, c.end_at, c.total, c.per_user_limit
      FROM shop_branch_coupons bc JOIN coupons c ON c.id = bc.coupon_id
      WHERE bc.shop_branch_id = @store AND c.kind = 'shop' AND c.start_at <= @now AND c.end_at > @now
      ORDER BY c.order_amount_fen, c.id`,
@@ -63,8 +66,8 @@ export function storeActivesReader(db: Database.Database) {
         { all: takenAll.get(c.id) as number, mine: userId === null ? 0 : (takenMine.get(c.id, userId) as number) },
         c,
       ),
-      UseArea: 0,
-      Remark: c.name,
+      UseArea: c.use_area,
+      Remark: c.remark,
       strStartTime: mallDate(c.start_at),
       strEndTime: mallDate(c.end_at),
     }));

@@ -17,7 +17,6 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { getState, isLogin, setState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
 import { activityLines } from '../activities/activity-lines.ts';
-import { StackedSheet } from '../sheets/stacked-sheet.ts';
 import type { StoreCart, StoreCartFactory } from './cart-slot.ts';
 import { homeCart } from './home-cart.ts';
 import { outsideDeliveryArea, takeRefusal } from './coupon-rules.ts';
@@ -56,7 +55,6 @@ export class StoreHome implements Screen {
   private strip = new SectionStrip([], false, false);
   private readonly cart: StoreCart;
   private readonly refs = { products: createRef<HTMLElement>(), categories: createRef<HTMLElement>() };
-  private readonly couponSheet = new StackedSheet({ label: '领取优惠券', close: () => this.closeCoupons() });
   /** Counts the restarts of the product section: an answer to an older one is left unread. */
   private productGeneration = 0;
   private productLoading = false;
@@ -131,7 +129,7 @@ export class StoreHome implements Screen {
   }
 
   view() {
-    return storeHomeLayout(this.model, this.handlers, this.refs, { couponSheet: this.couponSheet, cart: this.cart.view() });
+    return storeHomeLayout(this.model, this.handlers, this.refs, { cart: this.cart.view() });
   }
 
   start(): void {
@@ -224,8 +222,6 @@ export class StoreHome implements Screen {
     }
     model.store = store;
     model.storeName = store.ShopBranchName;
-    // The title bar draws the name from the model; the page title follows it.
-    this.context.root.ownerDocument.title = store.ShopBranchName;
     model.Longitude = store.Longitude;
     model.Latitude = store.Latitude;
     model.contactPhone = store.ContactPhone;

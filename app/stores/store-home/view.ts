@@ -9,7 +9,7 @@ import { subtract } from '../../shell/money.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { header } from '../../shell/ui/header.ts';
 import { noImage, showNoImage, storeBanner } from '../pictures/index.ts';
-import type { StackedSheet } from '../sheets/stacked-sheet.ts';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { couponButton, couponRule, couponScope, couponValidity, openingHours } from './coupon-rules.ts';
 import { hasHeading, type ShownProduct } from './product-headings.ts';
 import type { SectionTab } from './sections.ts';
@@ -205,11 +205,11 @@ function tabsBar(tabs: SectionTab[], handlers: StoreHomeHandlers): TemplateResul
   </div>`;
 }
 
-function couponDialog(model: StoreHomeModel, handlers: StoreHomeHandlers, sheet: StackedSheet): TemplateResult {
+function couponDialog(model: StoreHomeModel, handlers: StoreHomeHandlers): TemplateResult {
   return html`<div class="coupon-mask" @click=${handlers.onCloseCoupons}></div>
-    <div class="coupon-dialog" ${sheet.ref}>
+    <div class="coupon-dialog" role="dialog" aria-labelledby="couponDialogTitle" ${asSheet({ close: handlers.onCloseCoupons, shaded: true })}>
       <div class="coupon-dialog-head">
-        <h2>领取优惠券</h2>
+        <h2 id="couponDialogTitle">领取优惠券</h2>
         <button type="button" class="coupon-close" aria-label="关闭" @click=${handlers.onCloseCoupons}>×</button>
       </div>
       <ul class="coupon-items">
@@ -234,7 +234,7 @@ export function storeHomeLayout(
   model: StoreHomeModel,
   handlers: StoreHomeHandlers,
   refs: StoreHomeRefs,
-  parts: { couponSheet: StackedSheet; cart: TemplateResult | typeof nothing },
+  parts: { cart: TemplateResult | typeof nothing },
 ): TemplateResult {
   const height = model.sectionHeight > 0 ? `${model.sectionHeight}px` : 'auto';
   return html`${header({
@@ -272,6 +272,6 @@ export function storeHomeLayout(
         </div>
       </div>
       <div class="store-cart-slot">${parts.cart}</div>
-      ${model.couponsOpen ? couponDialog(model, handlers, parts.couponSheet) : nothing}
+      ${model.couponsOpen ? couponDialog(model, handlers) : nothing}
     </main>`;
 }

@@ -12,7 +12,7 @@ const PAGE_SIZE = 10;
 
 export default defineScreen({ id: 'store-tag', create: (context) => new StoreTag(context) });
 
-/** "门店标签": the stores of one tag near the shopper; the other tags beside it switch the list. */
+/** "门店标签": the stores of one tag near the shopper; the tags above the list show which one and switch it. */
 class StoreTag implements Screen {
   private readonly pager: StoreListPager<StoreListEntry>;
   private tagId: number;
@@ -33,10 +33,9 @@ class StoreTag implements Screen {
   }
 
   view() {
-    const title = this.tags.find((tag) => tag.Id === this.tagId)?.Name ?? '门店标签';
-    return html`${header({ title })}
+    return html`${header({ title: '门店标签' })}
       <main class="content store-list-page" data-screen-content>
-        ${this.tags.length > 1
+        ${this.tags.length > 0
           ? html`<nav class="store-chips" aria-label="门店标签">
               ${this.tags.map(
                 (tag) => html`<button type="button" class="store-chip" aria-pressed=${String(tag.Id === this.tagId)} @click=${() => this.choose(tag.Id)}>
@@ -66,19 +65,13 @@ class StoreTag implements Screen {
     const outcome = await call(getStoreTags, {}, { timeout: 10000 });
     if (!outcome.ok || !outcome.accepted) return;
     this.tags = outcome.reply.Tags;
-    this.showTitle();
     this.context.update();
-  }
-
-  private showTitle(): void {
-    const name = this.tags.find((tag) => tag.Id === this.tagId)?.Name;
-    if (name) this.context.root.ownerDocument.title = name;
   }
 
   private choose(tagId: number): void {
     if (tagId === this.tagId) return;
     this.tagId = tagId;
-    this.showTitle();
+    this.context.update();
     void this.pager.reload();
   }
 }

@@ -17,7 +17,6 @@ import {
 } from '../../parts/map-service/index.ts';
 import { dataActionOpera } from '../store-entries/prepare.ts';
 import { squareThumbnails } from '../store-entries/store-entry-view.ts';
-import { StackedSheet } from '../sheets/stacked-sheet.ts';
 import { goHref } from '../store-links/go-href.ts';
 import { storesLayout, type StoresHandlers, type StoresState } from './view.ts';
 
@@ -59,7 +58,6 @@ export class StoresTab implements Screen {
   private generation = 0;
   private begun = false;
   private readonly refs = { pullNote: createRef<HTMLElement>(), end: createRef<HTMLElement>(), top: createRef<HTMLElement>() };
-  private readonly contactSheet = new StackedSheet({ label: '开通门店', close: () => this.closeContact() });
 
   private readonly handlers: StoresHandlers = {
     onLocate: () => openVW('AddressPicker'),
@@ -84,7 +82,7 @@ export class StoresTab implements Screen {
   constructor(private readonly context: Context) {}
 
   view() {
-    return storesLayout(this.state, this.handlers, this.refs, this.contactSheet);
+    return storesLayout(this.state, this.handlers, this.refs);
   }
 
   start(): void {
@@ -147,6 +145,8 @@ export class StoresTab implements Screen {
         cachePosition(this.position);
       });
     }
+    // A position sent before the tab was first shown starts it with that position.
+    if (!this.begun) void this.loadIndex();
     this.begun = true;
     if (!this.position) {
       void this.locate();

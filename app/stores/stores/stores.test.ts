@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestMall, type TestMall } from '../../../mall-server/testing/mall-harness.ts';
 import type { HttpRequest, HttpResponse, Payload } from '../../host/host.ts';
-import { createFakeHost, type FakeHost } from '../../host/testing/fake-host.ts';
+import { createFakeHost, jsonReply, type FakeHost } from '../../host/testing/fake-host.ts';
 import { injectHttp } from '../../host/testing/inject-http.ts';
 import { useHost } from '../../shell/platform.ts';
 import { mountScreen } from '../../shell/screen.ts';
@@ -24,7 +24,13 @@ describe('the stores tab', () => {
   beforeEach(() => resetSettings());
 
   /** Mounts the tab; `hold` may keep a request unanswered until the test lets it go. */
-  function open(options: { position?: typeof WULIN | null; hold?: (request: HttpRequest) => Promise<void> | null } = {}) {
+  function open(
+    options: {
+      position?: typeof WULIN | null;
+      hold?: (request: HttpRequest) => Promise<void> | null;
+      answer?: (request: HttpRequest) => HttpResponse | null;
+    } = {},
+  ) {
     const server = injectHttp(mall.app);
     const position = options.position === undefined ? WULIN : options.position;
     const host: FakeHost = createFakeHost({
@@ -35,7 +41,7 @@ describe('the stores tab', () => {
       },
       http: async (request): Promise<HttpResponse> => {
         await options.hold?.(request);
-        return server(request);
+        return options.answer?.(request) ?? server(request);
       },
       services: {
         position: {
@@ -103,5 +109,19 @@ describe('the stores tab', () => {
     await vi.waitFor(() => expect(host.records.has('AddressPicker')).toBe(true));
     expect(listRequests(host)).toHaveLength(0);
     expect(listed(root)).toEqual([]);
+  });
+
+  it('without top slides the position bar stands in the flow, and without middle slides there is no second carousel', async () => {
+    const menu = [{ ImageUrl: '/img/p/store-menu1.svg', Url: '/m-wap/shopbranch/tag/1', Description: '生鲜果蔬' }];
+    const { root } = open({
+      answer: (request) =>
+        request.url.endsWith('GetIndexData')
+          ? jsonReply({ success: true, StoreTips: '', TopSlide: [], MiddleSlide: [], Menu: menu, StoreContactUser: '', StoreContactPhone: '' })
+          : null,
+    });
+    await vi.waitFor(() => expect(root.querySelector('.fast-nav')?.textContent).toBe('生鲜果蔬'));
+    expect(root.querySelector('.top-info')?.classList.contains('prelative')).toBe(true);
+    expect(root.querySelectorAll('.stores-slides')).toHaveLength(0);
+    expect(root.querySelector('.locating')).toBeNull();
   });
 });

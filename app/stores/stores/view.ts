@@ -6,7 +6,7 @@ import { safeUrl } from '../../shell/safe-url.ts';
 import { noStore } from '../pictures/index.ts';
 import type { PreparedEntry } from '../store-entries/prepare.ts';
 import { storeEntries } from '../store-entries/store-entry-view.ts';
-import type { StackedSheet } from '../sheets/stacked-sheet.ts';
+import { asSheet } from '../../shell/as-sheet.ts';
 
 export interface StoresTop {
   topSlides: Slide[];
@@ -91,10 +91,10 @@ function emptyBlock(onSuggest: () => void): TemplateResult {
   </div>`;
 }
 
-function contactSheet(state: StoresState, handlers: StoresHandlers, sheet: StackedSheet): TemplateResult {
+function contactSheet(state: StoresState, handlers: StoresHandlers): TemplateResult {
   return html`<div class="sheet-mask" @click=${handlers.onCloseContact}></div>
-    <div class="contact-sheet" ${sheet.ref}>
-      <h2>开通门店</h2>
+    <div class="contact-sheet" role="dialog" aria-labelledby="contactTitle" ${asSheet({ close: handlers.onCloseContact, shaded: true })}>
+      <h2 id="contactTitle">开通门店</h2>
       <p class="contact-line">联系人:${state.contact.user}</p>
       <p class="contact-line">联系人电话:${state.contact.phone}</p>
       <div class="contact-actions">
@@ -107,7 +107,7 @@ function contactSheet(state: StoresState, handlers: StoresHandlers, sheet: Stack
 const END_TEXT = { idle: '', loading: '正在加载...', more: '上拉加载更多', done: '没有更多门店了' } as const;
 
 /** The stores tab: position bar with search, the stores side's slides and quick links, and the stores near the position. */
-export function storesLayout(state: StoresState, handlers: StoresHandlers, refs: StoresRefs, sheet: StackedSheet): TemplateResult {
+export function storesLayout(state: StoresState, handlers: StoresHandlers, refs: StoresRefs): TemplateResult {
   return html`<main class="content no-bar stores-page" data-screen-content>
     <h1 class="visually-hidden">周边门店</h1>
     <div class="pull-note hidden" role="status" ${ref(refs.pullNote)}></div>
@@ -134,6 +134,6 @@ export function storesLayout(state: StoresState, handlers: StoresHandlers, refs:
       ${state.empty ? emptyBlock(handlers.onSuggest) : storeEntries(state.entries, { saleCountShown: state.saleCountShown, onOpen: handlers.onOpenStore })}
       <div class="list-end ${state.empty ? 'transparent' : ''}" ${ref(refs.end)}>${END_TEXT[state.end]}</div>
     </section>
-    ${state.contactOpen ? contactSheet(state, handlers, sheet) : nothing}
+    ${state.contactOpen ? contactSheet(state, handlers) : nothing}
   </main>`;
 }

@@ -1,6 +1,6 @@
 -- The store cart, store packages and store orders: how many units of each
 -- product one package holds, cash on delivery of a store's own deliveries,
--- and where an order's stock came from. The store cart itself is the
+-- and the package an order was bought as. The store cart itself is the
 -- cart_items rows of a store (shop_branch_id set), ticked by `selected`.
 
 -- Units of the product in one package.
@@ -8,12 +8,6 @@ ALTER TABLE collocation_products ADD COLUMN quantity INTEGER NOT NULL DEFAULT 1 
 
 -- The store takes cash on delivery for what it delivers itself.
 ALTER TABLE shop_branches ADD COLUMN cash_on_delivery INTEGER NOT NULL DEFAULT 0 CHECK (cash_on_delivery IN (0, 1));
-
--- The store whose shelf the order's stock was taken from; NULL for the mall's
--- own stock (a mall order picked up at a store still ships from the mall).
--- A closed order gives its stock back there.
-ALTER TABLE orders ADD COLUMN stock_branch_id INTEGER REFERENCES shop_branches(id);
-UPDATE orders SET stock_branch_id = shop_branch_id WHERE shop_branch_id IS NOT NULL AND delivery_type = '2';
 
 -- The combination package an order was bought as (0: none).
 ALTER TABLE orders ADD COLUMN collocation_id INTEGER NOT NULL DEFAULT 0;

@@ -8,8 +8,6 @@ export interface OrderRow {
   user_id: number;
   shop_id: number;
   shop_branch_id: number | null;
-  /** The store whose shelf the goods came from; null for the mall's stock. */
-  stock_branch_id: number | null;
   order_status: number;
   order_type: number;
   payment_type: number;
