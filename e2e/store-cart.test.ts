@@ -257,4 +257,28 @@ test.describe('store order confirmation', () => {
     expect(placed).toEqual([{ payment_type: 2, order_status: 2, delivery_type: '2', invoice: expect.any(String) }]);
     expect(JSON.parse(placed[0]!.invoice)).toMatchObject({ type: 1, head: 1, title: '个人', context: '商品明细' });
   });
+
+  test('self-pickup at a pickup point of the store, paid online', async ({ app }) => {
+    const shopper = storeShopper(app);
+    await callMall(app, 'api/BranchCart/GetUpdateCartItem', { shopBranchId: 301, skuId: '3015_0_0_0', count: 2, userkey: shopper.userkey });
+    const itemId = app.mall.db.prepare('SELECT id FROM cart_items WHERE user_id = ? AND shop_branch_id = 301').pluck().get(shopper.userId) as number;
+    await startAs(app, shopper);
+    await openFromHome(app, 'store-order-submit', { cartItemId: `${itemId},`, shopBranchId: 301 });
+    const order = app.win('store-order-submit');
+    await expect(order.getByLabel('门店自提')).toBeChecked();
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.page.locator('.ov-toast-lane')).toHaveText('到店自提必须选择自提地址');
+
+    await order.locator('.store-pickup').click();
+    const points = order.getByRole('dialog', { name: '自提地址' });
+    await points.locator('.pickup-point').first().click();
+    await points.getByRole('button', { name: '确认' }).click();
+    await expect(order.locator('.store-pickup')).toContainText('营业时间：08:00-22:00');
+    await order.getByLabel('收货人:').fill('周一');
+    await order.getByLabel('联系电话:').fill('13800000001');
+    await order.getByRole('button', { name: '提交订单' }).click();
+    await expect(order.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+    const placed = app.mall.db.prepare('SELECT delivery_type, pickup_point_id, ship_to, freight_fen, payment_type FROM orders WHERE user_id = ?').all(shopper.userId);
+    expect(placed).toEqual([{ delivery_type: '1', pickup_point_id: 901, ship_to: '周一', freight_fen: 0, payment_type: 0 }]);
+  });
 });
