@@ -25,6 +25,11 @@ export interface MallServerOptions {
   signingKey?: string;
   /** Password of the seeded demo accounts, used only when the database is first seeded. */
   demoPassword?: string;
+  /**
+   * The development pages that act on the stand-in itself (moving its clock);
+   * off unless asked for: a real server has none.
+   */
+  devPages?: boolean;
   /** Calls per minute allowed from one address. */
   rateLimitPerMinute?: number;
   /** Where unexpected failures are written (method, path, error); standard error unless told. */
@@ -56,10 +61,24 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   ensureSecrets(db);
   seedDatabase(db, { demoPassword: options.demoPassword });
 
-  const now = options.now ?? Date.now;
+  // The development clock moves the server's time forward by an offset (see routes/dev-clock.ts).
+  const baseNow = options.now ?? Date.now;
+  let clockOffset = 0;
+  const now = options.devPages ? () => baseNow() + clockOffset : baseNow;
   const mall: MallContext = {
     db,
     now,
+    devClock: options.devPages
+      ? {
+          offset: () => clockOffset,
+          advance: (ms: number) => {
+            clockOffset += ms;
+          },
+          reset: () => {
+            clockOffset = 0;
+          },
+        }
+      : null,
     sessions: sessionStore(db, now),
     signingKey: options.signingKey || (readSetting(db, SettingKey.signingKey) as string),
     mapKey: readSetting(db, SettingKey.mapKey) as string,

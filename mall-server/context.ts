@@ -11,6 +11,16 @@ export interface MallContext {
   mapKey: string;
   /** Directory of the built client. */
   clientDir: string;
+  /** The development clock, with the development pages only (null otherwise). */
+  devClock: DevClock | null;
+}
+
+/** Moves the stand-in's clock (`now`) forward, for trying what happens later. */
+export interface DevClock {
+  /** How far the clock runs ahead, in ms. */
+  offset(): number;
+  advance(ms: number): void;
+  reset(): void;
 }
 
 /** A route module adds the routes of one area. */

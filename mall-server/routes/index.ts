@@ -30,3 +30,6 @@ export { servicePageRoutes } from './service-pages.ts';
 export { orderRoutes } from './orders.ts';
 export { reviewRoutes } from './reviews.ts';
 export { refundRoutes } from './refunds.ts';
+export { groupBuyRoutes } from './group-buys.ts';
+export { devClockRoutes } from './dev-clock.ts';
+export { pointsMallRoutes } from './points-mall.ts';

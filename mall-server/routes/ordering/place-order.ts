@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { OrderRefusal, POINTS_PER_YUAN, type PricedOrder, type PricedShop } from './pricing.ts';
 import type { InvoiceRecord, ShopEntry, SubmitCall } from '../../../contracts/checkout.ts';
+import { POINTS_KIND, pointsLedger } from '../../points/points-ledger.ts';
 
 const PHONE = /^\d+(\.\d+)?$/;
 
@@ -56,11 +57,13 @@ export function orderWriter(db: Database.Database, now: () => number) {
   const takeStock = db.prepare('UPDATE skus SET stock = stock - @q WHERE id = @sku AND stock >= @q');
   const takeBranchStock = db.prepare('UPDATE branch_skus SET stock = stock - @q WHERE branch_id = @b AND sku_id = @sku AND stock >= @q');
   const takeFlash = db.prepare('UPDATE flash_sale_skus SET sold = sold + @q WHERE flash_sale_id = @f AND sku_id = @sku AND stock - sold >= @q');
+  const takeGroupStock = db.prepare('UPDATE fight_group_skus SET sold = sold + @q WHERE active_id = @a AND sku_id = @sku AND stock - sold >= @q');
   const useCoupon = db.prepare('UPDATE user_coupons SET status = 1, used_at = @at, used_order_id = @order WHERE id = @id AND user_id = @user AND status = 0');
   const takeAccount = db.prepare(
     'UPDATE users SET points = points - @points, balance_fen = balance_fen - @balance WHERE id = @user AND points >= @points AND balance_fen >= @balance',
   );
   const dropCartItem = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  const ledger = pointsLedger(db, now);
   const insertOrder = db.prepare(
     `INSERT INTO orders (user_id, shop_id, shop_branch_id, order_status, order_type, payment_type, product_total_fen,
        freight_fen, total_fen, created_at, paid_at, submit_token, delivery_type, pickup_point_id, shipping_address_id,
@@ -207,6 +210,9 @@ export function orderWriter(db: Database.Database, now: () => number) {
           : takeStock.run({ q: line.quantity, sku: line.skuId }).changes;
         if (taken !== 1) throw new OrderRefusal(`${line.name} 库存不足`);
         if (call.flashSaleId > 0) takeFlash.run({ q: line.quantity, f: call.flashSaleId, sku: line.skuId });
+        if (call.grouponId > 0 && takeGroupStock.run({ q: line.quantity, a: call.grouponId, sku: line.skuId }).changes !== 1) {
+          throw new OrderRefusal(`${line.name} 拼团库存不足`);
+        }
         if (line.cartItemId !== null) dropCartItem.run(line.cartItemId, order.userId);
       }
       const coupon = shop.coupons.find((c) => c.selected);
@@ -221,6 +227,7 @@ export function orderWriter(db: Database.Database, now: () => number) {
     if (takeAccount.run({ points: pointsUsed, balance: balanceFen, user: order.userId }).changes !== 1) {
       throw new OrderRefusal('积分或余额不足');
     }
+    ledger.note(order.userId, -pointsUsed, POINTS_KIND.orderDeduction, `订单${orderIds.join('、')}积分抵扣`);
     return { orderIds, payFen };
   };
 }

@@ -2,6 +2,7 @@ import { Refusal } from '../../conventions/route.ts';
 import type Database from 'better-sqlite3';
 import type { OrderBasis } from '../../../contracts/checkout.ts';
 import { firstPicture } from '../../catalog/product-rows.ts';
+import { GROUP_REFUSALS, groupBook } from '../../group-buys/group-book.ts';
 
 /** A refusal of the order code the shopper can act on; the route helper answers it with its message. */
 export class OrderRefusal extends Refusal {}
@@ -162,7 +163,7 @@ export function createPricer(db: Database.Database, now: () => number) {
       WHERE f.flash_sale_id = ? AND f.sku_id = ? AND s.begin_at <= ? AND s.end_at > ?`,
   ).raw();
   const groupPrice = db.prepare(
-    `SELECT g.group_price_fen, g.stock FROM fight_group_skus g JOIN fight_groups a ON a.id = g.active_id
+    `SELECT g.group_price_fen, g.stock - g.sold FROM fight_group_skus g JOIN fight_groups a ON a.id = g.active_id
       WHERE g.active_id = ? AND g.sku_id = ? AND a.begin_at <= ? AND a.end_at > ?`,
   ).raw();
   const shopQuery = db.prepare(
@@ -190,6 +191,8 @@ export function createPricer(db: Database.Database, now: () => number) {
   );
   const regionQuery = db.prepare('SELECT parent_id, name FROM regions WHERE id = ?').raw();
   const userQuery = db.prepare('SELECT points, balance_fen FROM users WHERE id = ?').raw();
+  const groups = groupBook(db, now);
+  const productOfSku = db.prepare('SELECT product_id FROM skus WHERE id = ?').pluck();
 
   function regionFullName(regionId: number): string {
     const names: string[] = [];
@@ -292,6 +295,19 @@ export function createPricer(db: Database.Database, now: () => number) {
    * preparation); off for the submit, which lists exactly the coupons applied.
    */
   return function priceOrder(userId: number, basis: OrderBasis, options: { pickBest: boolean } = { pickBest: true }): PricedOrder {
+    const groupBuy = basis.grouponId > 0 || basis.groupId > 0;
+    if (groupBuy) {
+      // A group buy is one SKU of the activity's product, bought on its own at the group price.
+      if (basis.shopBranchId > 0 || basis.flashSaleId > 0 || basis.cartItems.some((c) => c.trim() !== '')) {
+        throw new OrderRefusal(GROUP_REFUSALS.oneProduct);
+      }
+      const lines = basis.items.map((item) => ({
+        skuId: item.skuId,
+        quantity: item.quantity,
+        productId: Number(productOfSku.get(item.skuId) ?? 0),
+      }));
+      groups.checkOrder(userId, { grouponId: basis.grouponId, groupId: basis.groupId, lines });
+    }
     const lines = collectLines(userId, basis);
     const choices = new Map(basis.records.map((r) => [r.shopId, r.recordId]));
     const branch = basis.shopBranchId > 0 ? (branchQuery.get(basis.shopBranchId) as BranchRow | undefined) : undefined;
@@ -375,7 +391,8 @@ export function createPricer(db: Database.Database, now: () => number) {
       platformCoupons,
       platformFen,
       points,
-      pointsMaxFen: Math.floor(goodsLeftFen * POINTS_MAX_SHARE),
+      // Points pay no part of a group buy.
+      pointsMaxFen: groupBuy ? 0 : Math.floor(goodsLeftFen * POINTS_MAX_SHARE),
       balanceFen,
     };
   };

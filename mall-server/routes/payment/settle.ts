@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { groupBook } from '../../group-buys/group-book.ts';
 
 /** A notice may be at most this old (or this far ahead of the mall's clock). */
 export const NOTICE_FRESHNESS_MS = 5 * 60 * 1000;
@@ -23,7 +24,12 @@ interface OrderRow {
   order_type: number;
   delivery_type: string | null;
   pay_fen: number;
+  join_status: number;
+  paid_at: number | null;
 }
+
+/** A group-buy order its group closed while the shopper was paying: the money is taken and given back. */
+const closedGroupBuy = (o: OrderRow) => o.order_type === 3 && o.order_status === 4 && o.join_status === -1 && o.paid_at === null;
 
 /** The state an order moves to once paid: pickup orders wait for pickup, virtual orders for use. */
 function paidStatus(order: OrderRow): number {
@@ -45,7 +51,7 @@ export function orderIdsOf(row: PaymentRequestRow): number[] {
 export function paymentSettler(db: Database.Database, now: () => number) {
   const findRequest = db.prepare('SELECT * FROM payment_requests WHERE pay_no = ?');
   const findOrder = db.prepare(
-    'SELECT id, order_status, order_type, delivery_type, pay_fen FROM orders WHERE id = ? AND user_id = ?',
+    'SELECT id, order_status, order_type, delivery_type, pay_fen, join_status, paid_at FROM orders WHERE id = ? AND user_id = ?',
   );
   const paidBefore = db.prepare('SELECT pay_no FROM order_payments WHERE order_id = ?').pluck();
   const recordPayment = db.prepare(
@@ -56,6 +62,7 @@ export function paymentSettler(db: Database.Database, now: () => number) {
     'UPDATE orders SET order_status = ?, payment_type = 1, paid_at = ? WHERE id = ? AND order_status = 1',
   );
   const markRequest = db.prepare('UPDATE payment_requests SET paid_at = ? WHERE pay_no = ? AND paid_at IS NULL');
+  const groups = groupBook(db, now);
 
   return db.transaction((payNo: string, channel: string, tradeNo: string, amountFen: number): SettleOutcome => {
     const request = findRequest.get(payNo) as PaymentRequestRow | undefined;
@@ -68,16 +75,24 @@ export function paymentSettler(db: Database.Database, now: () => number) {
     if (orders.length === 0 || orders.some((o) => !o)) return { ok: false, reason: 'orders' };
     const known = orders as OrderRow[];
     // Paid through another request already, or closed meanwhile: this money is not for them.
-    if (known.some((o) => o.order_status !== 1 || paidBefore.get(o.id) !== undefined)) return { ok: false, reason: 'orders' };
+    if (known.some((o) => (o.order_status !== 1 && !closedGroupBuy(o)) || paidBefore.get(o.id) !== undefined)) {
+      return { ok: false, reason: 'orders' };
+    }
     if (known.reduce((sum, o) => sum + o.pay_fen, 0) !== amountFen) return { ok: false, reason: 'amount' };
 
     const at = now();
     const newlyPaid: number[] = [];
     for (const order of known) {
       if (recordPayment.run(order.id, payNo, channel, tradeNo, order.pay_fen, at).changes !== 1) continue;
+      if (closedGroupBuy(order)) {
+        groups.refundLatePayment(order.id);
+        continue;
+      }
       if (markOrder.run(paidStatus(order), at, order.id).changes === 1) newlyPaid.push(order.id);
     }
     markRequest.run(at, payNo);
+    // Paid group-buy orders take their seats (or are refunded when none is left).
+    groups.joinPaid(newlyPaid);
     return { ok: true, newlyPaid };
   });
 }
