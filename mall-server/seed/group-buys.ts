@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../conventions/passwords.ts';
 import { AFTER_SALES_SHOPPER, insertAfterSalesOrder } from './after-sales.ts';
@@ -91,7 +92,7 @@ function groupOrder(db: Database.Database, userId: number, activeId: number, cre
  */
 export const groupBuySeed: SeedModule = {
   name: 'group-buys',
-  run({ db, epoch, demoPassword }: SeedContext) {
+  run({ db, epoch }: SeedContext) {
     const clock = seedClock(epoch);
     const activity = db.prepare(
       `INSERT INTO fight_groups (id, product_id, begin_at, end_at, group_size, limited_hours, limit_quantity)
@@ -109,6 +110,8 @@ export const groupBuySeed: SeedModule = {
     activity.run(halfHour, 1013, clock - 2 * HOUR, clock + 15 * DAY, 2, 0.5, 2);
     activitySku.run(halfHour, 0.8, 100, 1013);
 
+    // The pals only sit in groups: they log in with no password anyone knows.
+    const noLogin = hashPassword(randomBytes(18).toString('base64'));
     const pals = PALS.map(([userName, nickname], i) =>
       Number(
         db
@@ -116,7 +119,7 @@ export const groupBuySeed: SeedModule = {
             `INSERT INTO users (user_name, nickname, photo, password_hash, points, balance_fen, created_at)
              VALUES (?, ?, ?, ?, 0, 0, ?)`,
           )
-          .run(userName, nickname, addTile(db, `avatar-${userName}`, nickname.slice(0, 1), i + 2), hashPassword(demoPassword), clock - 30 * DAY)
+          .run(userName, nickname, addTile(db, `avatar-${userName}`, nickname.slice(0, 1), i + 2), noLogin, clock - 30 * DAY)
           .lastInsertRowid,
       ),
     );
