@@ -232,5 +232,11 @@ describe('group buys', () => {
     expect(ended.accepted && ended.reply.ShowNewCanJoinGroup).toEqual([]);
     const elsewhere = await mall.call(getActiveDetail, { id: 502, grouId: GROUP_BUY_IDS.groups.oneShort });
     expect(elsewhere.accepted).toBe(false);
+
+    // The shared links open pages of the mobile site: the group with its seats, or nothing for a group of another activity.
+    const page = await mall.app.inject({ url: `/m-weixin/FightGroup/GroupDetail/${GROUP_BUY_IDS.groups.twoShort}?aid=501` });
+    expect([page.statusCode, page.body.includes('还差2人成团')]).toEqual([200, true]);
+    expect((await mall.app.inject({ url: `/m-weixin/FightGroup/GroupDetail/${GROUP_BUY_IDS.groups.twoShort}?aid=502` })).statusCode).toBe(404);
+    expect((await mall.app.inject({ url: '/m-weixin/FightGroup/Detail/501' })).body).toContain('3人成团');
   });
 });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 import { succeed, yuan } from '../conventions/envelope.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
@@ -6,6 +7,7 @@ import { detailBuilder, PRODUCT_NOT_FOUND } from '../catalog/product-detail-repl
 import { chinaTime, productFacts } from '../catalog/product-facts.ts';
 import { firstPicture } from '../catalog/product-rows.ts';
 import { GROUP, groupBook, JOIN, type ActivityRow, type GroupRow } from '../group-buys/group-book.ts';
+import { appButton, html, page } from './mobile-site/pages.ts';
 import {
   getActiveDetail,
   getActiveList,
@@ -104,6 +106,45 @@ function groupReads(db: Database.Database) {
 }
 
 const secondsLeft = (expiresAt: number, at: number) => Math.max(0, Math.floor((expiresAt - at) / 1000));
+
+const SHARE_PAGE_HEADERS = {
+  'cache-control': 'no-cache',
+  'content-security-policy':
+    "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
+export interface SharedGroupBuy {
+  name: string;
+  picture: string;
+  groupPrice: string;
+  size: number;
+  /** For a shared group: the seats still free and its state. */
+  group?: { missing: number; status: number };
+}
+
+/** The page a shared group-buy link opens outside the app: the product at its group price, and the group's seats. */
+export function groupSharePage(shared: SharedGroupBuy | undefined): string {
+  if (!shared) {
+    return page('拼团不存在', html`<div class="card"><p>拼团活动不存在或已结束。</p>
+      <div class="actions">${appButton('gobackindex', '返回首页')}</div></div>`);
+  }
+  const group = shared.group;
+  const state = !group
+    ? `${shared.size}人成团`
+    : group.status === 0
+      ? `还差${group.missing}人成团，快来参团吧`
+      : group.status === 1
+        ? '该团已拼团成功'
+        : '该团已结束';
+  return page(`火拼团：${shared.name}`, html`<article class="card">
+    ${shared.picture ? html`<img class="product-picture" src="${shared.picture}" alt="${shared.name}">` : ''}
+    <h1>${shared.name}</h1>
+    <p class="price">¥ ${shared.groupPrice}</p>
+    <p>${state}</p>
+    <p class="muted">打开 Ondalo商城 App 参加拼团。</p></article>
+    <div class="actions">${appButton('gobackindex', '返回首页', true)}</div>`);
+}
 
 /**
  * Group buys: the activity (or one of its groups) with its product and chooser
@@ -253,6 +294,31 @@ export const groupBuyRoutes: RouteModule = (app, mall) => {
       IsOpenLadder: product.Product.IsOpenLadder,
     });
   });
+
+  /** What a shared link shows of an activity (and of one of its groups). */
+  function shared(activeId: string, groupId?: string): SharedGroupBuy | undefined {
+    if (!/^\d{1,10}$/.test(activeId) || (groupId !== undefined && !/^\d{1,10}$/.test(groupId))) return undefined;
+    book.expireDue();
+    const activity = book.activity(Number(activeId));
+    const row = activity ? facts.product(activity.product_id) : undefined;
+    if (!activity || !row) return undefined;
+    const group = groupId !== undefined ? book.group(Number(groupId)) : undefined;
+    if (groupId !== undefined && (!group || group.active_id !== activity.id)) return undefined;
+    const prices = reads.prices(activity.id);
+    return {
+      name: row.name,
+      picture: firstPicture(row.pictures),
+      groupPrice: yuan(prices.length ? Math.min(...prices.map((p) => p.group_price_fen)) : row.min_sale_price_fen).toFixed(2),
+      size: activity.group_size,
+      ...(group ? { group: { missing: Math.max(0, group.group_size - book.members(group.id)), status: group.status } } : {}),
+    };
+  }
+  const sendShare = (reply: FastifyReply, found: SharedGroupBuy | undefined) =>
+    reply.code(found ? 200 : 404).headers(SHARE_PAGE_HEADERS).type('text/html; charset=utf-8').send(groupSharePage(found));
+  app.get<{ Params: { id: string } }>('/m-weixin/FightGroup/Detail/:id', (request, reply) => sendShare(reply, shared(request.params.id)));
+  app.get<{ Params: { id: string }; Querystring: { aid?: string } }>('/m-weixin/FightGroup/GroupDetail/:id', (request, reply) =>
+    sendShare(reply, shared(String(request.query.aid ?? ''), request.params.id)),
+  );
 
   route(app, getActiveList, { shopper: 'guest' }, ({ pageNo, pageSize }) => {
     book.expireDue();
