@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ActiveDetail } from '../../../contracts/group-buys.ts';
+import { chooserRows } from './group-chooser.ts';
 import {
   bottomButtons,
   endDateText,
   groupAfterLoad,
   groupPriceAction,
   salePriceAction,
+  sendTimeText,
   shareData,
   stateBar,
   timeLimitText,
@@ -39,6 +41,13 @@ describe('the time texts', () => {
     [1, '1小时'],
     [24, '24小时'],
   ])('a time limit of %s hours reads %s', (hours, text) => expect(timeLimitText(hours)).toBe(text));
+
+  it.each([
+    ['0h内发货', '即时发货'],
+    ['现货，0h内发货', '即时发货'],
+    ['10h内发货', '10h内发货'],
+    ['48h内发货', '48h内发货'],
+  ])('the dispatch time %s reads %s', (sendTime, text) => expect(sendTimeText(sendTime)).toBe(text));
 
   it('writes the end date with ". " between its parts', () => {
     expect(endDateText('2019-05-01 10:00:00')).toBe('2019. 05. 01');
@@ -105,5 +114,23 @@ describe('the group shown and the share', () => {
       pictures: ['/img/p/a.svg'],
     });
     expect(shareData(base, data(), '801', 0)).toMatchObject({ href: 'http://mall.test/m-weixin/FightGroup/Detail/801', content: '119.00元立即拼团' });
+  });
+});
+
+describe('the chooser', () => {
+  it('lists each row’s values in reverse of the server’s order; colours without a picture take the product’s', () => {
+    const rows = chooserRows({
+      Color: [{ SkuId: 1, Value: '红', Img: '/red.svg' }, { SkuId: 2, Value: '蓝', Img: '' }],
+      Size: [{ SkuId: 3, Value: 'S', Img: '' }, { SkuId: 4, Value: 'M', Img: '' }],
+      Version: [],
+      ColorAlias: '颜色',
+      SizeAlias: '',
+      VersionAlias: '版本',
+      ProductImagePath: '/product.svg',
+    });
+    expect(rows).toEqual([
+      { st: 0, label: '颜色', values: [{ id: 2, label: '蓝', img: '/product.svg' }, { id: 1, label: '红', img: '/red.svg' }] },
+      { st: 1, label: '尺码', values: [{ id: 4, label: 'M' }, { id: 3, label: 'S' }] },
+    ]);
   });
 });

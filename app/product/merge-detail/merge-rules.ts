@@ -14,6 +14,11 @@ export function endDateText(endTime: string): string {
   return endTime.slice(0, 10).replace(/-/g, '. ');
 }
 
+/** The dispatch time as the page shows it: "即时发货" for a dispatch within 0 hours ("0h内发货", not "10h内发货"). */
+export function sendTimeText(sendTime: string): string {
+  return /(^|[^0-9])0h内发货/.test(sendTime) ? '即时发货' : sendTime;
+}
+
 export type StateBar =
   | { kind: 'activity'; limit: string; end: string; ended: boolean }
   | { kind: 'group'; limit: string }

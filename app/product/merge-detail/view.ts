@@ -9,7 +9,7 @@ import { settings } from '../../shell/settings.ts';
 import { header } from '../../shell/ui/header.ts';
 import { memberTiles, minuteClock } from '../group-buys/group-tiles.ts';
 import type { MinuteFigures } from '../group-buys/minute-countdown.ts';
-import { stateBar, type BottomButtons } from './merge-rules.ts';
+import { sendTimeText, stateBar, type BottomButtons } from './merge-rules.ts';
 
 export interface MergeHandlers {
   share: () => void;
@@ -106,7 +106,7 @@ function stateBarView(shown: MergeShown): TemplateResult {
 function productBlock(shown: MergeShown): TemplateResult {
   const reply = shown.reply;
   const data = reply.FightGroupData;
-  const send = reply.SendTime.includes('0h内发货') ? '即时发货' : reply.SendTime;
+  const send = sendTimeText(reply.SendTime);
   return html`<section class="merge-product">
     ${data.IsEnd ? html`<span class="merge-over-sign">已结束</span>` : nothing}
     <p class="merge-price"><span class="merge-group-price">¥ ${reply.LoadShowPrice}</span>
