@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import { openMallDatabase } from './db/open.ts';
 import { ensureSecrets, readSetting, SettingKey } from './db/settings.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -10,6 +11,7 @@ import { sessionStore } from './conventions/session.ts';
 import { installRouteHooks } from './conventions/route-hooks.ts';
 import { fail } from './conventions/envelope.ts';
 import type { MallContext, RouteModule } from './context.ts';
+import type { ChatOptions } from './chat/options.ts';
 import * as routeModules from './routes/index.ts';
 
 export interface MallServerOptions {
@@ -34,6 +36,8 @@ export interface MallServerOptions {
   rateLimitPerMinute?: number;
   /** Where unexpected failures are written (method, path, error); standard error unless told. */
   errorLog?: (line: string) => void;
+  /** The chat service stand-in: its scripted worker and hub timings. */
+  chat?: ChatOptions;
 }
 
 export interface MallServer {
@@ -59,12 +63,12 @@ const loggerOptions = {
 export async function buildMallServer(options: MallServerOptions = {}): Promise<MallServer> {
   const db = openMallDatabase(options.db ?? 'mall-server/data/mall.db');
   ensureSecrets(db);
-  seedDatabase(db, { demoPassword: options.demoPassword });
-
   // The development clock moves the server's time forward by an offset (see routes/dev-clock.ts).
   const baseNow = options.now ?? Date.now;
   let clockOffset = 0;
   const now = options.devPages ? () => baseNow() + clockOffset : baseNow;
+  seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
+
   const mall: MallContext = {
     db,
     now,
@@ -83,6 +87,7 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     signingKey: options.signingKey || (readSetting(db, SettingKey.signingKey) as string),
     mapKey: readSetting(db, SettingKey.mapKey) as string,
     clientDir: options.clientDir ?? 'dist',
+    chat: options.chat ?? {},
   };
 
   const app = Fastify({
@@ -96,6 +101,8 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     timeWindow: '1 minute',
   });
   await app.register(formbody);
+  // The chat hub's sockets; records of the hub protocol stay far below this.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100 },

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { chinaTime } from '../catalog/product-facts.ts';
 import { groupBook } from '../group-buys/group-book.ts';
@@ -16,6 +17,24 @@ function page(now: number, offsetMs: number): string {
     `<form method="post" action="/dev/clock"><input type="hidden" name="reset" value="1"><button type="submit">恢复真实时间</button></form>` +
     `</body></html>`
   );
+}
+
+/**
+ * Whether a post may come from another site: a browser's post names its page
+ * (Origin, or else Referer), which must be of this server; a script that
+ * names none is the demo runner's own.
+ */
+function foreignPost(request: FastifyRequest): boolean {
+  const own = `${request.protocol}://${request.host}`;
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') return origin !== own;
+  const referer = request.headers.referer;
+  if (typeof referer !== 'string') return false;
+  try {
+    return new URL(referer).origin !== own;
+  } catch {
+    return true;
+  }
 }
 
 /**
@@ -39,6 +58,7 @@ export const devClockRoutes: RouteModule = (app, mall) => {
   );
 
   app.post<{ Body: { minutes?: string | number; reset?: string | number } | undefined }>('/dev/clock', (request, reply) => {
+    if (foreignPost(request)) return reply.code(403).send({ success: false, msg: '只接受本站页面的请求' });
     const body = request.body ?? {};
     if (String(body.reset ?? '') === '1') {
       clock.reset();

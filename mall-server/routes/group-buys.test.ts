@@ -132,6 +132,9 @@ describe('group buys', () => {
     expect(orderRow(orderId)).toMatchObject({ order_status: 4, join_status: 2 });
     expect(one('SELECT balance_fen FROM users WHERE id = ?', shopper.id)).toBe(50000);
     expect(one('SELECT stock FROM skus WHERE id = ?', sku)).toBe(stockBefore);
+    // Another site's page cannot move the clock.
+    const foreign = await mall.app.inject({ method: 'POST', url: '/dev/clock', headers: { origin: 'http://elsewhere.test' }, payload: { minutes: '60' } });
+    expect([foreign.statusCode, foreign.json()]).toMatchObject([403, { success: false }]);
     // Back to the real time, so the calls below are signed with it; the job does nothing more.
     const back = await mall.app.inject({ method: 'POST', url: '/dev/clock', payload: { reset: '1' } });
     expect(back.json()).toMatchObject({ offsetMs: 0, failedGroups: 0 });

@@ -24,17 +24,6 @@ const PALS: Array<[userName: string, nickname: string]> = [
   ['pal-mu', '木木'],
 ];
 
-/**
- * The clock the seed sets its times from: its epoch when that is about the
- * time of seeding, else (a fixed epoch long past) the clock at seeding, so a
- * fresh database has groups forming while the app runs, as the content seed's
- * offers do.
- */
-export function seedClock(epoch: number): number {
-  const at = Date.now();
-  return Math.abs(at - epoch) > DAY ? at : epoch;
-}
-
 interface GroupSeed {
   id: number;
   activeId: number;
@@ -92,8 +81,8 @@ function groupOrder(db: Database.Database, userId: number, activeId: number, cre
  */
 export const groupBuySeed: SeedModule = {
   name: 'group-buys',
-  run({ db, epoch }: SeedContext) {
-    const clock = seedClock(epoch);
+  run({ db, seededAt }: SeedContext) {
+    const clock = seededAt;
     const activity = db.prepare(
       `INSERT INTO fight_groups (id, product_id, begin_at, end_at, group_size, limited_hours, limit_quantity)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -107,8 +96,8 @@ export const groupBuySeed: SeedModule = {
     activitySku.run(ended, 0.6, 30, 1006);
     activity.run(shirts, 1006, clock - DAY, clock + 10 * DAY, 2, 24, 2);
     activitySku.run(shirts, 0.75, 60, 1006);
-    activity.run(halfHour, 1013, clock - 2 * HOUR, clock + 15 * DAY, 2, 0.5, 2);
-    activitySku.run(halfHour, 0.8, 100, 1013);
+    activity.run(halfHour, 1008, clock - 2 * HOUR, clock + 15 * DAY, 2, 0.5, 2);
+    activitySku.run(halfHour, 0.8, 100, 1008);
 
     // The pals only sit in groups: they log in with no password anyone knows.
     const noLogin = hashPassword(randomBytes(18).toString('base64'));

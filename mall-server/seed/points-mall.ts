@@ -1,5 +1,4 @@
 import type { SeedContext, SeedModule } from './index.ts';
-import { seedClock } from './group-buys.ts';
 import { addTile } from './tiles.ts';
 
 const HOUR = 3_600_000;
@@ -30,8 +29,8 @@ const GIFTS: Array<[number, string, number, number, number, number, number]> = [
  */
 export const pointsMallSeed: SeedModule = {
   name: 'points-mall',
-  run({ db, epoch }: SeedContext) {
-    const clock = seedClock(epoch);
+  run({ db, seededAt }: SeedContext) {
+    const clock = seededAt;
     const gift = db.prepare(
       `INSERT INTO gifts (id, name, pictures, description, points, market_price_fen, stock, limit_per_user, sales, display_sequence, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

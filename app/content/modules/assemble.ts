@@ -17,6 +17,8 @@ export interface BatchIds {
 export interface AssembledPage {
   pieces: ModulePiece[];
   ids: BatchIds;
+  /** The page's title, empty when it has none. */
+  title: string;
 }
 
 const BATCH_OF_KIND: Record<number, keyof BatchIds> = { 8: 'plain', 14: 'limited', 15: 'group' };
@@ -51,5 +53,6 @@ export function assembleModules(file: ModulePageFile | null | undefined): Assemb
     }
     pieces.push({ kind: 'markup', markup: rewriteContentPaths(decodeBase64Utf8(module.dom_conitem)) });
   }
-  return { pieces, ids };
+  const title = file?.page?.title;
+  return { pieces, ids, title: typeof title === 'string' ? title : '' };
 }

@@ -7,12 +7,13 @@ import { sanitizeMarkup } from '../../shell/controls/sanitizer.ts';
 import { parseModulesImg } from '../../shell/controls/lazy-pictures.ts';
 import { rewriteContentPaths, type ModulePiece } from './assemble.ts';
 import { couponAmount, couponCondition, couponName } from './coupons.ts';
+import { numbered } from './link-names.ts';
 import type { CouponEntry, ModulePage, PageModule } from './page-file.ts';
 
 const px = (value: unknown): string => `${Number(value) || 0}px`;
 
-/** The page's carousel: one slide per picture, each a link the router handles. */
-export function carouselTemplate(module: PageModule, page: ModulePage): TemplateResult {
+/** The page's carousel: one slide per picture, each a link the router handles, named after the page. */
+export function carouselTemplate(module: PageModule, page: ModulePage, title = ''): TemplateResult {
   const content = module.content ?? {};
   const look =
     page === 'home'
@@ -30,8 +31,8 @@ export function carouselTemplate(module: PageModule, page: ModulePage): Template
     <div class="swiper-container" id=${`carousel-${module.id ?? ''}`}>
       <div class="swiper-wrapper">
         ${slides.map(
-          (slide) => html`<div class="swiper-slide">
-            <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))}
+          (slide, index) => html`<div class="swiper-slide">
+            <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))} aria-label=${numbered(title.trim() || '轮播图', index, slides.length)}
               ><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7"
                 data-delay=${safeUrl(rewriteContentPaths(slide.imgSrc ?? ''))} alt="" style=${styleMap(pictureLook)}
             /></a>
@@ -74,15 +75,16 @@ export function initCoupons(module: PageModule, page: ModulePage): TemplateResul
   </ul>`;
 }
 
-/** Server markup, prepared for the lazy loader and sanitised before it goes in. */
+/** Server markup, prepared for the lazy loader and sanitised before it goes in; one module in one piece. */
 export function serverMarkup(markup: string): TemplateResult {
-  return html`${unsafeHTML(sanitizeMarkup(parseModulesImg(markup)))}`;
+  return html`<div class="module-piece">${unsafeHTML(sanitizeMarkup(parseModulesImg(markup)))}</div>`;
 }
 
-export function modulePieces(pieces: ModulePiece[], page: ModulePage): TemplateResult {
+/** The modules in page order; `title` is the page's, which names pictures that nothing else names. */
+export function modulePieces(pieces: ModulePiece[], page: ModulePage, title = ''): TemplateResult {
   return html`${pieces.map((piece) =>
     piece.kind === 'carousel'
-      ? carouselTemplate(piece.module, page)
+      ? carouselTemplate(piece.module, page, title)
       : piece.kind === 'coupons'
         ? initCoupons(piece.module, page)
         : serverMarkup(piece.markup),

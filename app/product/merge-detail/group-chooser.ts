@@ -6,7 +6,7 @@ import { numberBox } from '../../parts/sku/number-box.ts';
 import { skuHead, skuRows, type SkuRow } from '../../parts/sku/sku-rows.ts';
 import { zelmoSku, type SkuEntry } from '../../parts/sku/zelmo-sku.ts';
 import { settings } from '../../shell/settings.ts';
-import { openSheet, type OpenSheet } from '../../shell/sheets.ts';
+import { asSheet } from '../../shell/as-sheet.ts';
 
 /** The specification rows of the chooser: colour, size, version, those the product has, each value list reversed. */
 export function chooserRows(info: ActiveDetail['ShowSkuInfo']): SkuRow[] {
@@ -43,7 +43,6 @@ export class GroupChooser {
   skuLen = 0;
   private shown: { key: number; reply: ActiveDetail } | null = null;
   private isOpen = false;
-  private sheetEntry: OpenSheet | null = null;
   private readonly sheet = createRef<HTMLElement>();
   readonly quantity = createRef<HTMLInputElement>();
 
@@ -52,8 +51,8 @@ export class GroupChooser {
   view(): TemplateResult {
     const shown = this.shown;
     return html`<div id="chooseMask" class="sku-mask" ?hidden=${!this.isOpen} @click=${() => this.close()}></div>
-      <section id="choose" class=${this.isOpen ? 'goods-sku active' : 'goods-sku'} aria-label="选择规格" ?hidden=${!this.isOpen}
-        ${ref(this.sheet)}>${shown ? keyed(shown.key, this.content(shown.reply)) : nothing}</section>`;
+      <section id="choose" class=${this.isOpen ? 'goods-sku active' : 'goods-sku'} ?hidden=${!this.isOpen}
+        ${asSheet({ open: this.isOpen, close: () => this.close(), label: '选择规格', shaded: true })} ${ref(this.sheet)}>${shown ? keyed(shown.key, this.content(shown.reply)) : nothing}</section>`;
   }
 
   private content(reply: ActiveDetail): TemplateResult {
@@ -110,16 +109,12 @@ export class GroupChooser {
     if (this.isOpen || !this.shown) return;
     this.isOpen = true;
     this.owner.update();
-    const sheet = this.sheet.value;
-    if (sheet) this.sheetEntry = openSheet({ element: sheet, close: () => this.close(), label: '选择规格' });
   }
 
   close(): void {
     if (!this.isOpen) return;
     this.isOpen = false;
     this.owner.update();
-    this.sheetEntry?.closed();
-    this.sheetEntry = null;
   }
 
   get opened(): boolean {

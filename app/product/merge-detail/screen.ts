@@ -12,7 +12,6 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { getState, isLogin } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
 import { loadShare } from '../../shell/share/load-share.ts';
-import { openSheet, type OpenSheet } from '../../shell/sheets.ts';
 import { descriptionTap } from '../description/description-taps.ts';
 import { followShopToggle } from '../favourites/favourites.ts';
 import { MinuteCountdown } from '../group-buys/minute-countdown.ts';
@@ -61,7 +60,6 @@ class MergeDetail implements Screen {
   private buttons: BottomButtons = { kind: 'noBuy' };
   private soldOut = false;
   private fullCutOpen = false;
-  private fullCutEntry: OpenSheet | null = null;
   private share: ShareData | null = null;
   /** Counts loads; the answer or timer of an earlier one is dropped. */
   private loads = 0;
@@ -275,12 +273,6 @@ class MergeDetail implements Screen {
     if (this.fullCutOpen === open) return;
     this.fullCutOpen = open;
     this.update();
-    if (open && this.refs.fullCut.value) {
-      this.fullCutEntry = openSheet({ element: this.refs.fullCut.value, close: () => this.showFullCut(false), label: '促销优惠' });
-    } else {
-      this.fullCutEntry?.closed();
-      this.fullCutEntry = null;
-    }
   }
 
   private joinGroup(group: OpenGroup): void {

@@ -4,6 +4,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ActiveDetail, OpenGroup } from '../../../contracts/group-buys.ts';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { settings } from '../../shell/settings.ts';
 import { header } from '../../shell/ui/header.ts';
@@ -60,11 +61,10 @@ export interface MergeView {
 export interface MergeRefs {
   slider: Ref<HTMLElement>;
   description: Ref<HTMLElement>;
-  fullCut: Ref<HTMLElement>;
 }
 
 export function mergeRefs(): MergeRefs {
-  return { slider: createRef(), description: createRef(), fullCut: createRef() };
+  return { slider: createRef(), description: createRef() };
 }
 
 const fix2 = (n: number) => n.toFixed(2);
@@ -218,11 +218,11 @@ function bottomBar(view: MergeView, on: MergeHandlers): TemplateResult {
   </footer>`;
 }
 
-function fullCutSheet(view: MergeView, on: MergeHandlers, refs: MergeRefs): TemplateResult {
+function fullCutSheet(view: MergeView, on: MergeHandlers): TemplateResult {
   const freeFreight = view.shown?.reply.ShowPromotion?.FreeFreight ?? 0;
   return html`<div class="sku-mask" ?hidden=${!view.fullCutOpen} @click=${on.closeFullCut}></div>
-    <section id="fullCut" class="fullcut-sheet ${view.fullCutOpen ? 'active' : ''}" aria-label="促销优惠" ?hidden=${!view.fullCutOpen}
-      ${ref(refs.fullCut)}>
+    <section id="fullCut" class="fullcut-sheet ${view.fullCutOpen ? 'active' : ''}" ?hidden=${!view.fullCutOpen}
+      ${asSheet({ open: view.fullCutOpen, close: on.closeFullCut, label: '促销优惠', shaded: true })}>
       <div class="fullcut-head"><h2>促销优惠</h2><button type="button" class="close_fullCut" aria-label="关闭" @click=${on.closeFullCut}></button></div>
       <div class="fullcut-row"><span class="fullcut-label">满额包邮</span><span>${freeFreight ? `满￥${freeFreight}免运费 ` : ''}</span></div>
     </section>`;
@@ -241,5 +241,5 @@ export function mergeDetailLayout(view: MergeView, on: MergeHandlers, refs: Merg
     </main>
     ${view.shown ? bottomBar(view, on) : nothing}
     ${view.chooser}
-    ${fullCutSheet(view, on, refs)}`;
+    ${fullCutSheet(view, on)}`;
 }
