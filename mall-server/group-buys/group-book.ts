@@ -158,9 +158,6 @@ export function groupBook(db: Database.Database, now: () => number) {
     if (ask.lines.length !== 1) throw new Refusal(GROUP_REFUSALS.oneProduct);
     const line = ask.lines[0]!;
     if (line.productId !== a.product_id || activitySku.get(a.id, line.skuId) !== 1) throw new Refusal(GROUP_REFUSALS.product);
-    if (a.limit_quantity > 0 && Number(groupActivityQuantity.get(userId, a.id)) + line.quantity > a.limit_quantity) {
-      throw new Refusal(limitRefusal(a.limit_quantity));
-    }
     if (ask.groupId > 0) {
       const g = group(ask.groupId);
       if (!g) throw new Refusal(GROUP_REFUSALS.noGroup);
@@ -169,6 +166,9 @@ export function groupBook(db: Database.Database, now: () => number) {
       const closed = closedReason(g, at);
       if (closed) throw new Refusal(closed);
       if (unpaidInGroup.get(userId, g.id) === 1) throw new Refusal(GROUP_REFUSALS.unpaid);
+    }
+    if (a.limit_quantity > 0 && Number(groupActivityQuantity.get(userId, a.id)) + line.quantity > a.limit_quantity) {
+      throw new Refusal(limitRefusal(a.limit_quantity));
     }
   }
 

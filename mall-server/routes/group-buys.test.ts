@@ -154,16 +154,17 @@ describe('group buys', () => {
 
   it('refuses what the shopper may not order', async () => {
     const shopper = await newShopper();
-    const demoKey = ((await mall.get('/api/Login/GetUser', { username: 'demo', password: 'demo123456' })).json() as { UserKey: string }).UserKey;
-    const demo = { id: 1, userkey: demoKey };
+    const heads = (await mall.get('/api/Login/GetUser', { username: 'demo3', password: 'demo123456' })).json() as { UserKey: string; UserId: number };
+    const head = { id: heads.UserId, userkey: heads.UserKey };
     const { ended } = GROUP_BUY_IDS.activities;
-    const { demoForming, twoShort } = GROUP_BUY_IDS.groups;
+    const { shopperForming, twoShort } = GROUP_BUY_IDS.groups;
+    const { shirts } = GROUP_BUY_IDS.activities;
     const cases: Array<[string, Shopper, Omit<ReturnType<typeof basis>, 'cartItems'> & { cartItems: string[] }, string]> = [
       ['an activity that has not begun', shopper, basis(502, 0), GROUP_REFUSALS.notStarted],
       ['an ended activity', shopper, basis(ended, 0), GROUP_REFUSALS.ended],
-      ['a group of another activity', shopper, basis(501, demoForming), GROUP_REFUSALS.noGroup],
+      ['a group of another activity', shopper, basis(501, shopperForming), GROUP_REFUSALS.noGroup],
       ['a group that does not exist', shopper, basis(501, 999999), GROUP_REFUSALS.noGroup],
-      ['the shopper’s own group', demo, basis(801, demoForming), GROUP_REFUSALS.member],
+      ['the shopper’s own group', head, basis(shirts, shopperForming), GROUP_REFUSALS.member],
       ['more than the limit', shopper, basis(501, twoShort, 3), limitRefusal(2)],
       ['a SKU of another product', shopper, basis(501, 0, 1, '1002_0_0_0'), GROUP_REFUSALS.product],
       ['a group id without its activity', shopper, { ...basis(501, twoShort), grouponId: 0 }, GROUP_REFUSALS.noActivity],

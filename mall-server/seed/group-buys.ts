@@ -12,8 +12,11 @@ const DAY = 24 * HOUR;
 /** The activities and groups the seed adds beside the running (501, 801) and coming (502) ones. */
 export const GROUP_BUY_IDS = {
   activities: { ended: 503, shirts: 504, halfHour: 505 },
-  /** In activity 501 (groups of 3): one member short, two short; and one that formed. */
-  groups: { oneShort: 901, twoShort: 902, demoForming: 903, formed: 904 },
+  /**
+   * In activity 501 (groups of 3): one member short, two short, and one that formed; in 504 the
+   * forming group the after-sales shopper (demo3) heads. The demo shopper is in no group.
+   */
+  groups: { oneShort: 901, twoShort: 902, formed: 904, shopperForming: 51 },
 } as const;
 
 /** Shoppers who sit in the seeded groups. */
@@ -74,8 +77,8 @@ function groupOrder(db: Database.Database, userId: number, activeId: number, cre
 /**
  * Group buys to try: activities running (501, 504, 505 with half an hour to
  * fill, 801), not begun (502) and ended (503); in 501 a group one member
- * short, one two short and one formed; the demo shopper heading a forming
- * group of 801; and the groups of the after-sales shopper's group-buy orders
+ * short, one two short and one formed; and the groups of the after-sales
+ * shopper's group-buy orders
  * (forming, formed as head and as member, a join that failed, a group that
  * failed), with the refunds of the failed ones.
  */
@@ -113,8 +116,7 @@ export const groupBuySeed: SeedModule = {
       ),
     );
     const [lin, qing, cheng, mu] = pals as [number, number, number, number];
-    const demo = 1;
-    const { oneShort, twoShort, demoForming, formed } = GROUP_BUY_IDS.groups;
+    const { oneShort, twoShort, formed, shopperForming } = GROUP_BUY_IDS.groups;
     const open = (id: number, activeId: number, size: number, ageHours: number, hours: number, userIds: number[]) => {
       const createdAt = clock - ageHours * HOUR;
       insertGroup(db, {
@@ -129,7 +131,6 @@ export const groupBuySeed: SeedModule = {
     };
     open(oneShort, 501, 3, 4, 24, [lin, qing]);
     open(twoShort, 501, 3, 1, 24, [cheng]);
-    open(demoForming, 801, 2, 2, 24, [demo]);
     const formedAt = clock - 2 * DAY;
     insertGroup(db, {
       id: formed,
@@ -148,7 +149,7 @@ export const groupBuySeed: SeedModule = {
     moveOrder.run(shirts, 7003);
     const pastAt = clock - 8 * DAY;
     const shirt = (orderId: number) => ({ userId: shopper, orderId });
-    insertGroup(db, { id: 51, activeId: shirts, size: 2, status: 0, createdAt: clock - 14 * HOUR, expiresAt: clock + 10 * HOUR, members: [shirt(7017)] });
+    insertGroup(db, { id: shopperForming, activeId: shirts, size: 2, status: 0, createdAt: clock - 14 * HOUR, expiresAt: clock + 10 * HOUR, members: [shirt(7017)] });
     insertGroup(db, {
       id: 52, activeId: ended, size: 2, status: 1, createdAt: pastAt, expiresAt: pastAt + DAY,
       members: [shirt(7018), { userId: mu, orderId: groupOrder(db, mu, ended, pastAt) }],

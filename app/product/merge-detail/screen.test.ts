@@ -70,16 +70,16 @@ const click = (element: Element | null) => (element as HTMLElement).click();
 
 describe('the group-buy page', () => {
   it('a shopper whose group forms lands in it without a tap, sees "去分享", and shares the group', async () => {
-    await logIn('demo');
-    await mount(801);
+    await logIn('demo3');
+    await mount(GROUP_BUY_IDS.activities.shirts);
     expect(document.querySelector('.merge-members h3')?.textContent).toBe('已参团的小伙伴，还差1人');
     expect(text('mergeStateTime')).toMatch(/^\d{2}天\d{2}时\d{2}分$/);
     expect(text('groupPrice')).toBe('去分享');
     click(document.getElementById('groupPrice'));
     await vi.waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0]).toMatchObject({
-      title: '火拼团：素衣 亚麻宽松衬衫（拼团）',
-      href: `http://mall.test/m-weixin/FightGroup/GroupDetail/${GROUP_BUY_IDS.groups.demoForming}?aid=801`,
+      title: '火拼团：素衣 新疆长绒棉圆领短袖T恤',
+      href: `http://mall.test/m-weixin/FightGroup/GroupDetail/${GROUP_BUY_IDS.groups.shopperForming}?aid=${GROUP_BUY_IDS.activities.shirts}`,
     });
   });
 
