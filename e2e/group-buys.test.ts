@@ -86,6 +86,15 @@ test.describe('group buys', () => {
     await expect(call.locator('.member-tile:not(.member-empty)')).toHaveCount(3);
     await expectAccessible(app, 'merge-call');
     expect(db.prepare('SELECT status FROM group_buy_groups WHERE id = ?').pluck().get(oneShort)).toBe(1);
+
+    // The order says how far it came, and leads back to its group.
+    await call.getByRole('button', { name: '查看订单' }).click();
+    await settled(app, 'order-detail');
+    const detail = app.win('order-detail');
+    await expect(detail.locator('.join-state')).toHaveText('(参团成功)');
+    await detail.getByRole('button', { name: '查看拼团详情' }).click();
+    await settled(app, 'merge-personal-detail');
+    await expect(app.win('merge-personal-detail').locator('.group-state-title')).toHaveText('拼团成功');
     expect(db.prepare('SELECT join_status FROM orders WHERE user_id = ?').pluck().all(shopper.id)).toEqual([1]);
   });
 
