@@ -1,4 +1,3 @@
-import './integral-use.css';
 import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getPointsRecords, type PointsRecord } from '../../../contracts/points-mall.ts';

@@ -9,8 +9,7 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { isLogin } from '../../shell/session.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { header } from '../../shell/ui/header.ts';
-import { exchangeForCoupon } from '../points-mall/exchange-coupon.ts';
-import { couponCard } from '../points-mall/gift-tiles.ts';
+import { couponCard, exchangeForCoupon } from '../points-mall/gift-tiles.ts';
 
 const PAGE_SIZE = 10;
 

@@ -1,6 +1,6 @@
 import '../points-mall/points-mall.css';
-import './integral-detail.css';
-import '../../parts/sku/sku-rows.css';
+// The quantity box comes with the chooser's rows and their styles.
+import '../../parts/sku/sku-rows.ts';
 import { html, nothing } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';

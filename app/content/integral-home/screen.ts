@@ -7,8 +7,7 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { isLogin } from '../../shell/session.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { header } from '../../shell/ui/header.ts';
-import { exchangeForCoupon } from '../points-mall/exchange-coupon.ts';
-import { couponCard, giftTile } from '../points-mall/gift-tiles.ts';
+import { couponCard, exchangeForCoupon, giftTile } from '../points-mall/gift-tiles.ts';
 
 const GIFTS_SHOWN = 6;
 const COUPONS_SHOWN = 3;

@@ -1,4 +1,3 @@
-import '../gift-orders/gift-orders.css';
 import { html, nothing } from 'lit-html';
 import { getGiftOrder, type GiftOrderDetail } from '../../../contracts/points-mall.ts';
 import { sendEvent, showLogin } from '../../shell/navigation.ts';
@@ -7,8 +6,7 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { isLogin, setState } from '../../shell/session.ts';
 import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
 import { header } from '../../shell/ui/header.ts';
-import { giftLine } from '../gift-orders/gift-line.ts';
-import { confirmReceipt } from '../gift-orders/gift-receipt.ts';
+import { confirmReceipt, giftLine } from '../gift-orders/gift-line.ts';
 
 export default defineScreen({ id: 'integral-order-detail', create: (context) => new GiftOrderDetailScreen(context) });
 

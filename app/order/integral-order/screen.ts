@@ -1,4 +1,3 @@
-import '../gift-orders/gift-orders.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getGiftOrders, type GiftOrderEntry } from '../../../contracts/points-mall.ts';
@@ -9,8 +8,7 @@ import { defineScreen, type Screen, type ScreenContext } from '../../shell/scree
 import { isLogin } from '../../shell/session.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { header } from '../../shell/ui/header.ts';
-import { GIFT_ORDER_TABS, giftLine, giftOrderTabOf, type GiftOrderTab } from '../gift-orders/gift-line.ts';
-import { confirmReceipt } from '../gift-orders/gift-receipt.ts';
+import { confirmReceipt, GIFT_ORDER_TABS, giftLine, type GiftOrderTab, giftOrderTabOf } from '../gift-orders/gift-line.ts';
 
 const PAGE_SIZE = 10;
 

@@ -1,4 +1,3 @@
-import '../gift-orders/gift-orders.css';
 import { html, nothing } from 'lit-html';
 import { confirmGiftOrder, submitGiftOrder, type GiftLine } from '../../../contracts/points-mall.ts';
 import { openVW, sendEvent, showLogin } from '../../shell/navigation.ts';

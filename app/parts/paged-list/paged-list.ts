@@ -1,4 +1,3 @@
-import './paged-list.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { CallOutcome } from '../../shell/request.ts';
 import { isLoginExpired, replyMessage } from '../../shell/request.ts';

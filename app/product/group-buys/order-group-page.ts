@@ -11,8 +11,7 @@ import { settings } from '../../shell/settings.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { loadShare } from '../../shell/share/load-share.ts';
 import { header } from '../../shell/ui/header.ts';
-import { memberTiles, minuteClock } from './group-tiles.ts';
-import { MinuteCountdown, type MinuteFigures } from './minute-countdown.ts';
+import { memberTiles, minuteClock, MinuteCountdown, type MinuteFigures } from './group-tiles.ts';
 
 type GroupWindow = 'merge-call' | 'merge-personal-detail';
 

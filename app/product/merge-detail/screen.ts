@@ -14,7 +14,7 @@ import { settings } from '../../shell/settings.ts';
 import { loadShare } from '../../shell/share/load-share.ts';
 import { descriptionTap } from '../description/description-taps.ts';
 import { followShopToggle } from '../favourites/favourites.ts';
-import { MinuteCountdown } from '../group-buys/minute-countdown.ts';
+import { MinuteCountdown } from '../group-buys/group-tiles.ts';
 import { selfPickupCheck } from '../self-pickup/self-pickup.ts';
 import { GroupChooser } from './group-chooser.ts';
 import {

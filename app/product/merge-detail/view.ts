@@ -9,7 +9,7 @@ import { safeUrl } from '../../shell/safe-url.ts';
 import { settings } from '../../shell/settings.ts';
 import { header } from '../../shell/ui/header.ts';
 import { memberTiles, minuteClock } from '../group-buys/group-tiles.ts';
-import type { MinuteFigures } from '../group-buys/minute-countdown.ts';
+import type { MinuteFigures } from '../group-buys/group-tiles.ts';
 import { sendTimeText, stateBar, type BottomButtons } from './merge-rules.ts';
 
 export interface MergeHandlers {

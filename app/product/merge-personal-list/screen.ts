@@ -1,16 +1,14 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getMyGroups, type MyGroup } from '../../../contracts/group-buys.ts';
-import { groupStatusText, refundText } from '../../parts/group-buys/group-states.ts';
 import { listEnd, PagedList } from '../../parts/paged-list/paged-list.ts';
 import { installPaging, installPullRefresh } from '../../shell/controls/pull-refresh.ts';
 import { openVW, showLogin } from '../../shell/navigation.ts';
-import { safeUrl } from '../../shell/safe-url.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { isLogin } from '../../shell/session.ts';
 import { callAsShopper } from '../../shell/shopper-call.ts';
 import { header } from '../../shell/ui/header.ts';
-import '../group-buys/group-buys.css';
+import { myGroupEntry } from '../group-buys/group-tiles.ts';
 
 const PAGE_SIZE = 10;
 
@@ -22,33 +20,6 @@ export const MY_GROUP_TABS = [
   { status: 3, label: '拼团失败' },
 ] as const;
 type Tab = (typeof MY_GROUP_TABS)[number]['status'];
-
-/** The time a forming group has left, in words: "剩余5小时12分" or "剩余8分钟". */
-export function timeLeftText(seconds: number): string {
-  if (seconds <= 0) return '即将结束';
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.max(1, Math.ceil((seconds % 3600) / 60));
-  return hours > 0 ? `剩余${hours}小时${Math.floor((seconds % 3600) / 60)}分` : `剩余${minutes}分钟`;
-}
-
-/** One of the shopper's group buys: state, seats still free or the refund, tapping opens its group. */
-export function myGroupEntry(group: MyGroup, open: (group: MyGroup) => void): TemplateResult {
-  const missing = Math.max(0, group.LimitedNumber - group.JoinedNumber);
-  const refund = refundText(group.Refund);
-  return html`<li class="my-group" data-order-id=${group.OrderId}>
-    <button type="button" class="my-group-open" @click=${() => open(group)}>
-      <img class="my-group-picture" src=${safeUrl(group.ProductImg)} alt="" loading="lazy">
-      <span class="my-group-text">
-        <span class="my-group-head"><span class="my-group-name">${group.ProductName}</span>
-          <span class="my-group-state ${group.Status === -1 ? 'failed' : ''}">${groupStatusText(group.Status)}</span></span>
-        <span class="my-group-facts">${group.LimitedNumber}人团 · ${group.IsHead ? '我是团长' : '我参的团'}</span>
-        <span><b class="my-group-price">¥${group.GroupPrice.toFixed(2)}</b> x ${group.Quantity}</span>
-        ${group.Status === 0 ? html`<span class="my-group-facts">还差${missing}人 · ${timeLeftText(group.Seconds)}</span>` : nothing}
-        ${refund ? html`<span class="my-group-refund">${refund}</span>` : nothing}
-      </span>
-    </button>
-  </li>`;
-}
 
 export default defineScreen({ id: 'merge-personal-list', create: (context) => new MyGroups(context) });
 

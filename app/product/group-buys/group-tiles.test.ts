@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MinuteCountdown, minuteFigures, type MinuteFigures } from './minute-countdown.ts';
+import { MinuteCountdown, minuteFigures, type MinuteFigures } from './group-tiles.ts';
 
 describe('the one-minute countdown', () => {
   beforeEach(() => vi.useFakeTimers());
