@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 import { GROUP_BUY_IDS } from '../mall-server/seed/group-buys.ts';
 import { freshMobile } from './support/account.ts';
 import { expectAccessible } from './support/axe.ts';
@@ -19,7 +19,7 @@ function groupShopper(db: Database.Database): { name: string; id: number } {
         `INSERT INTO users (user_name, nickname, mobile, mobile_verified, password_hash, balance_fen, pay_password_hash, created_at)
          VALUES (?, ?, ?, 1, ?, 100000, ?, 0)`,
       )
-      .run(name, `拼友${serial}`, freshMobile(), hashPassword('demo123456'), hashPassword(PAY_PASSWORD)).lastInsertRowid,
+      .run(name, `拼友${serial}`, freshMobile(), hashPasswordSync('demo123456'), hashPasswordSync(PAY_PASSWORD)).lastInsertRowid,
   );
   db.prepare(
     `INSERT INTO shipping_addresses (user_id, ship_to, phone, region_id, address, address_detail, is_default, created_at)

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 import { POINTS_MALL_IDS } from '../mall-server/seed/points-mall.ts';
 import { expectAccessible } from './support/axe.ts';
 import { test, expect, type MallApp } from './support/fixtures.ts';
@@ -13,7 +13,7 @@ function pointsShopper(db: Database.Database, points: number, withAddress: boole
   const id = Number(
     db
       .prepare('INSERT INTO users (user_name, nickname, password_hash, points, created_at) VALUES (?, ?, ?, ?, 0)')
-      .run(name, `积分${serial}`, hashPassword('demo123456'), points).lastInsertRowid,
+      .run(name, `积分${serial}`, hashPasswordSync('demo123456'), points).lastInsertRowid,
   );
   if (withAddress) {
     db.prepare(

@@ -110,11 +110,11 @@ export const screens = {
   // Micro-shops
   vshop: { title: '微店首页', area: 'vshop', noHeader: true },
   'vshop-list': { title: '全部微店', area: 'vshop' },
-  'vshop-search': { title: '店铺内搜索', area: 'vshop' },
+  'vshop-search': { title: '店铺内搜索', area: 'vshop', required: ['vshopId'] },
   'vshop-detail': { title: '加载中', area: 'vshop', required: ['vshopId'] },
-  'vshop-intro': { title: '店铺介绍', area: 'vshop' },
+  'vshop-intro': { title: '店铺介绍', area: 'vshop', required: ['vshopId'] },
   'shop-passd': { title: '输入商家密码', area: 'vshop' },
-  'vshop-category': { title: '店铺分类', area: 'vshop' },
+  'vshop-category': { title: '店铺分类', area: 'vshop', required: ['vshopId'] },
   'vshop-coupon': { title: '店铺优惠券', area: 'vshop' },
 
   // Customer service
@@ -149,6 +149,9 @@ export interface WindowParamMap {
   search: { keywords?: string; b_id?: Id; categoryId?: Id };
   'vshop-detail': { vshopId: Id };
   'vshop-coupon': { shopId?: Id; vshopId?: Id };
+  'vshop-search': { vshopId: Id; keywords?: string; categoryId?: Id };
+  'vshop-intro': { vshopId: Id };
+  'vshop-category': { vshopId: Id };
   'product-comment': { productId: Id; shopBranchId?: Id };
   'shop-passd': { productid?: Id; type?: Id; storeid?: Id };
   login: { params?: LoginOptions };
@@ -251,6 +254,9 @@ export interface WindowEventMap {
   'merge-personal-list': { updateData: Empty };
   'store-order-submit': { updateData: { addressId?: Id } };
   vshop: { updateData: Empty };
+  // The account screens load again after another window changed what they show.
+  'user-account': { updateData: Empty };
+  'user-assets': { updateData: Empty };
   stores: { updateData: Empty; sent: { fromLatLng?: string } };
   'store-home': { updateData: Empty };
   'store-product-detail': { updateData: Empty };

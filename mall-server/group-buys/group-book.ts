@@ -24,7 +24,6 @@ export const GROUP_REFUSALS = {
   unpaid: '您已有该团的待付款订单，请先付款',
 } as const;
 
-export const limitRefusal = (limit: number) => `此商品每人限购${limit}`;
 
 export const JOIN_FAILED_REASON = '参团失败，系统自动退款';
 export const GROUP_FAILED_REASON = '拼团失败，系统自动退款';
@@ -88,10 +87,6 @@ export function groupBook(db: Database.Database, now: () => number) {
   const unpaidInGroup = db.prepare(
     'SELECT 1 FROM orders WHERE user_id = ? AND order_type = 3 AND group_id = ? AND order_status = 1 LIMIT 1',
   ).pluck();
-  const groupActivityQuantity = db.prepare(
-    `SELECT COALESCE(SUM(i.quantity), 0) FROM orders o JOIN order_items i ON i.order_id = o.id
-      WHERE o.user_id = ? AND o.order_type = 3 AND o.group_active_id = ? AND o.order_status <> 4`,
-  ).pluck();
   const activitySku = db.prepare('SELECT 1 FROM fight_group_skus WHERE active_id = ? AND sku_id = ?').pluck();
   const orderById = db.prepare(
     `SELECT id, user_id, order_status, order_type, group_active_id, group_id, join_status, balance_fen, pay_fen,
@@ -113,7 +108,7 @@ export function groupBook(db: Database.Database, now: () => number) {
   const closeUnpaidOrder = db.prepare(
     'UPDATE orders SET order_status = 4, join_status = -1, closed_at = ? WHERE id = ? AND order_status = 1',
   );
-  const markLatePaid = db.prepare('UPDATE orders SET payment_type = 1, paid_at = ? WHERE id = ? AND paid_at IS NULL');
+
   const unpaidOfGroup = db.prepare('SELECT id FROM orders WHERE order_type = 3 AND group_id = ? AND order_status = 1').pluck();
   const dueGroups = db.prepare('SELECT id FROM group_buy_groups WHERE status = 0 AND expires_at <= ? ORDER BY expires_at').pluck();
   const insertRefund = db.prepare(
@@ -123,7 +118,7 @@ export function groupBook(db: Database.Database, now: () => number) {
   const giveBack = db.prepare('UPDATE users SET balance_fen = balance_fen + ?, points = points + ? WHERE id = ?');
   const pointsBack = db.prepare("INSERT INTO points_records (user_id, kind, points, remark, created_at) VALUES (?, 7, ?, ?, ?)");
   const stockBack = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?');
-  const soldBack = db.prepare('UPDATE fight_group_skus SET sold = MAX(0, sold - ?) WHERE active_id = ? AND sku_id = ?');
+  const allotmentBack = db.prepare('UPDATE fight_group_skus SET stock = stock + ? WHERE active_id = ? AND sku_id = ?');
 
   const activity = (id: number) => activityById.get(id) as ActivityRow | undefined;
   const group = (id: number) => groupById.get(id) as GroupRow | undefined;
@@ -146,8 +141,7 @@ export function groupBook(db: Database.Database, now: () => number) {
 
   /**
    * Refuses an order the shopper may not place in this activity or group: the
-   * activity must run, the one line must be a SKU of its product, the
-   * shopper's quantity across the activity stays within the limit, and a group
+   * activity must run, the one line must be a SKU of its product, and a group
    * to join must still have a seat that is not already the shopper's.
    */
   function checkOrder(userId: number, ask: GroupOrderAsk): void {
@@ -167,9 +161,7 @@ export function groupBook(db: Database.Database, now: () => number) {
       if (closed) throw new Refusal(closed);
       if (unpaidInGroup.get(userId, g.id) === 1) throw new Refusal(GROUP_REFUSALS.unpaid);
     }
-    if (a.limit_quantity > 0 && Number(groupActivityQuantity.get(userId, a.id)) + line.quantity > a.limit_quantity) {
-      throw new Refusal(limitRefusal(a.limit_quantity));
-    }
+    // The activity's limit per shopper is the pricing's, with what the shopper bought in it before.
   }
 
   /** Why an unpaid group-buy order can no longer be paid, or null when it can. */
@@ -187,13 +179,13 @@ export function groupBook(db: Database.Database, now: () => number) {
     return closedReason(g, at);
   }
 
-  /** Gives back what the order took at its submit: balance, points, the stock and the activity's stock. */
+  /** Gives back what the order took at its submit: balance, points, the stock and the activity's allotment. */
   function giveBackTaken(order: GroupOrderRow, reason: string): void {
     giveBack.run(order.balance_fen, order.points_used, order.user_id);
     if (order.points_used > 0) pointsBack.run(order.user_id, order.points_used, `订单${order.id}${reason}`, now());
     for (const item of orderItems.all(order.id) as Array<{ sku_id: string; quantity: number }>) {
       stockBack.run(item.quantity, item.sku_id);
-      soldBack.run(item.quantity, order.group_active_id, item.sku_id);
+      allotmentBack.run(item.quantity, order.group_active_id, item.sku_id);
     }
   }
 
@@ -209,27 +201,15 @@ export function groupBook(db: Database.Database, now: () => number) {
     giveBackTaken(order, reason);
   }
 
-  /** Closes an unpaid order whose group can no longer take it; the balance it holds goes back. */
+  /**
+   * Closes an unpaid order whose group can no longer take it; the balance it
+   * holds goes back. A payment of it that comes all the same is owed back by
+   * the payment settlement, as for any closed order.
+   */
   function closeUnpaid(orderId: number): void {
     const order = orderById.get(orderId) as GroupOrderRow | undefined;
     if (!order || closeUnpaidOrder.run(now(), orderId).changes !== 1) return;
     giveBackTaken(order, JOIN_FAILED_REASON);
-  }
-
-  /**
-   * A group-buy order closed unpaid whose payment came all the same (the
-   * cashier was open when its group filled or failed): the money is taken as
-   * paid and given back the way it came at once. False for any other order.
-   */
-  function refundLatePayment(orderId: number): boolean {
-    const order = orderById.get(orderId) as GroupOrderRow | undefined;
-    if (!order || order.order_type !== 3 || order.order_status !== 4 || order.join_status !== JOIN.failed || order.paid_at !== null) {
-      return false;
-    }
-    const at = now();
-    markLatePaid.run(at, orderId);
-    if (order.pay_fen > 0) insertRefund.run(order.id, order.user_id, JOIN_FAILED_REASON, order.pay_fen, '原路退回', at, at);
-    return true;
   }
 
   /** The group is full: it forms, and the unpaid orders still waiting for a seat in it close (their balance goes back). */
@@ -308,7 +288,6 @@ export function groupBook(db: Database.Database, now: () => number) {
     checkOrder,
     unpayableReason,
     joinPaid,
-    refundLatePayment,
     expireDue: (): number => expireDue(),
   };
 }

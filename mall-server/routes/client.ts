@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
+import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -15,8 +16,8 @@ export function originOf(request: FastifyRequest): string | null {
   return HOST.test(host) ? `${request.protocol}://${host}` : null;
 }
 
-/** Sends a page of the build, with `head` added at the end of its head. */
-async function sendPage(reply: FastifyReply, file: string, head = ''): Promise<FastifyReply> {
+/** Sends a page of the build under `policy`, with `head` added at the end of its head. */
+async function sendPage(reply: FastifyReply, file: string, policy: string, head = ''): Promise<FastifyReply> {
   let html: string;
   try {
     html = await readFile(file, 'utf8');
@@ -24,7 +25,12 @@ async function sendPage(reply: FastifyReply, file: string, head = ''): Promise<F
     return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD);
   }
   if (head) html = html.replace('</head>', `${head}</head>`);
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', policy)
+    .headers(PAGE_SAFETY_HEADERS)
+    .send(html);
 }
 
 /** JSON inside a script element: nothing in it may close the element. */
@@ -37,6 +43,10 @@ export const clientRoutes: RouteModule = (app, mall) => {
   const root = resolve(mall.clientDir);
 
   const preloadsOf = windowPreloads(root);
+  const policy = pagePolicy({ otherOrigins: mall.settingsOrigins });
+  // The web viewer's window shows any web page the mall links to.
+  const viewerPolicy = pagePolicy({ otherOrigins: mall.settingsOrigins, framesAnyWebPage: true });
+  const VIEWER_WINDOWS = new Set(['web-show']);
 
   // The host page carries its settings, so the app starts without waiting for them.
   app.get('/', (request, reply) => {
@@ -44,12 +54,13 @@ export const clientRoutes: RouteModule = (app, mall) => {
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
     // The launch window's code starts loading with the host page's own.
     const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch');
-    return sendPage(reply, join(root, 'host.html'), head);
+    return sendPage(reply, join(root, 'host.html'), policy, head);
   });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
-    return sendPage(reply, join(root, 'window.html'), preloadsOf(request.params.screen));
+    const screen = request.params.screen;
+    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, preloadsOf(screen));
   });
 
   app.get('/app-settings.json', (request, reply) => {
@@ -70,6 +81,8 @@ export const clientRoutes: RouteModule = (app, mall) => {
       chatRequestUrl: `${origin}/chat/`,
       chatAvatar: `${origin}/img/avatar.svg`,
       tempTimeOut: '1',
+      // Where else the app may take its settings from (`?settings=`), as origins separated by blanks.
+      settingsOrigins: mall.settingsOrigins.join(' '),
       // Where a desktop browser without geolocation is taken to be (WGS84, central Hangzhou).
       defaultPosition: '30.2741,120.1551',
     };

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareOrder, submitFightGroupOrder, submitOrder } from '../../contracts/checkout.ts';
 import { getActiveDetail, getActiveList, getMyGroups, getOrderGroup } from '../../contracts/group-buys.ts';
 import { getPayState, paymentParams } from '../../contracts/payment.ts';
-import { hashPassword } from '../conventions/passwords.ts';
-import { GROUP_REFUSALS, limitRefusal } from '../group-buys/group-book.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
+import { GROUP_REFUSALS } from '../group-buys/group-book.ts';
 import { GROUP_BUY_IDS } from '../seed/group-buys.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 
@@ -26,7 +26,7 @@ async function newShopper(): Promise<Shopper> {
         `INSERT INTO users (user_name, nickname, password_hash, balance_fen, pay_password_hash, created_at)
          VALUES (?, ?, ?, 50000, ?, 0)`,
       )
-      .run(name, `拼友${serial}`, hashPassword('demo123456'), hashPassword('123456')).lastInsertRowid,
+      .run(name, `拼友${serial}`, hashPasswordSync('demo123456'), hashPasswordSync('123456')).lastInsertRowid,
   );
   mall.db
     .prepare(
@@ -165,7 +165,7 @@ describe('group buys', () => {
       ['a group of another activity', shopper, basis(501, shopperForming), GROUP_REFUSALS.noGroup],
       ['a group that does not exist', shopper, basis(501, 999999), GROUP_REFUSALS.noGroup],
       ['the shopper’s own group', head, basis(shirts, shopperForming), GROUP_REFUSALS.member],
-      ['more than the limit', shopper, basis(501, twoShort, 3), limitRefusal(2)],
+      ['more than the limit', shopper, basis(501, twoShort, 3), '此商品每人限购2件'],
       ['a SKU of another product', shopper, basis(501, 0, 1, '1002_0_0_0'), GROUP_REFUSALS.product],
       ['a group id without its activity', shopper, { ...basis(501, twoShort), grouponId: 0 }, GROUP_REFUSALS.noActivity],
       ['a group buy of cart items', shopper, { ...basis(501, 0), cartItems: ['1'] }, GROUP_REFUSALS.oneProduct],
@@ -180,7 +180,7 @@ describe('group buys', () => {
     expect(plain.reply.msg).toBe(GROUP_REFUSALS.ended);
   });
 
-  it('of two shoppers paying for the last seat, the second is refused before paying, or refunded when the money comes anyway', async () => {
+  it('of two shoppers paying for the last seat, the second is refused before paying, or owed the money back when it comes anyway', async () => {
     const { shirts } = GROUP_BUY_IDS.activities;
     const head = await newShopper();
     const groupId = orderRow(await placed(head, shirts, 0)).group_id;
@@ -205,14 +205,14 @@ describe('group buys', () => {
     // The second order closed when the group filled; a new payment of it is refused.
     expect(orderRow(secondOrder)).toMatchObject({ order_status: 4, join_status: -1 });
     expect(await payNo(second, secondOrder)).toBe('订单已支付或已关闭');
-    // The cashier opened before still takes the money: it goes straight back.
+    // The cashier opened before still takes the money: it is owed back to the channel at once.
     const secondState = await confirm(secondPay, second);
     expect(secondState.accepted && secondState.reply.data.paid).toBe(false);
-    expect(mall.db.prepare('SELECT amount_fen, status, seller_remark FROM order_refunds WHERE order_id = ?').get(secondOrder)).toEqual({
+    expect(mall.db.prepare('SELECT amount_fen, reason FROM payment_refunds WHERE pay_no = ?').get(secondPay)).toEqual({
       amount_fen: orderRow(secondOrder).pay_fen,
-      status: 7,
-      seller_remark: '原路退回',
+      reason: 'closed',
     });
+    expect(one('SELECT COUNT(*) FROM group_buy_members WHERE order_id = ?', secondOrder)).toBe(0);
   });
 
   it('lists running activities before those about to begin, and the shown group of a guest', async () => {

@@ -83,7 +83,7 @@ function groupReads(db: Database.Database) {
       WHERE g.active_id = ? AND m.user_id = ? AND g.status = 0 ORDER BY g.created_at DESC LIMIT 1`,
   ).pluck();
   const groupPrices = db.prepare(
-    `SELECT g.sku_id, g.group_price_fen, g.stock - g.sold AS left, s.price_fen, s.stock
+    `SELECT g.sku_id, g.group_price_fen, g.stock AS left, s.price_fen, s.stock
        FROM fight_group_skus g JOIN skus s ON s.id = g.sku_id WHERE g.active_id = ? ORDER BY s.rowid`,
   );
   const formedCount = db.prepare('SELECT COUNT(*) FROM group_buy_groups WHERE active_id = ? AND status = 1').pluck();

@@ -68,12 +68,12 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     return reply;
   });
 
-  const handle = (userId: number, call: SubmitCall): SubmitReply => {
+  const handle = async (userId: number, call: SubmitCall): Promise<SubmitReply> => {
     const hash = bodyHash(call);
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
     if (call.capital > 0) {
-      const check = checkPayPassword(userId, call.payPwd ?? '');
+      const check = await checkPayPassword(userId, call.payPwd ?? '');
       if (!check.ok) throw new Refusal(check.message);
     }
     // Immediate: the write lock is taken before the token is looked up again, so two

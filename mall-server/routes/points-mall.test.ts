@@ -10,7 +10,7 @@ import {
   getPointsRecords,
   submitGiftOrder,
 } from '../../contracts/points-mall.ts';
-import { hashPassword } from '../conventions/passwords.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
 import { POINTS_MALL_IDS } from '../seed/points-mall.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { couponLimitRefusal, GIFT_REFUSALS, giftLimitRefusal, stockRefusal } from './points-mall.ts';
@@ -30,7 +30,7 @@ async function newShopper(points: number, withAddress = true): Promise<Shopper> 
   const id = Number(
     mall.db
       .prepare('INSERT INTO users (user_name, nickname, password_hash, points, created_at) VALUES (?, ?, ?, ?, 0)')
-      .run(name, `积分${serial}`, hashPassword('demo123456'), points).lastInsertRowid,
+      .run(name, `积分${serial}`, hashPasswordSync('demo123456'), points).lastInsertRowid,
   );
   const addressId = withAddress
     ? Number(

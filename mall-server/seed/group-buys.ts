@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../conventions/passwords.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
 import { AFTER_SALES_SHOPPER, insertAfterSalesOrder } from './after-sales.ts';
 import type { SeedContext, SeedModule } from './index.ts';
 import { addTile } from './tiles.ts';
@@ -103,7 +103,7 @@ export const groupBuySeed: SeedModule = {
     activitySku.run(halfHour, 0.8, 100, 1008);
 
     // The pals only sit in groups: they log in with no password anyone knows.
-    const noLogin = hashPassword(randomBytes(18).toString('base64'));
+    const noLogin = hashPasswordSync(randomBytes(18).toString('base64'));
     const pals = PALS.map(([userName, nickname], i) =>
       Number(
         db

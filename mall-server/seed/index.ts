@@ -11,6 +11,8 @@ import { mapPlaceSeed } from './map-places.ts';
 import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
 import { chatSeed } from './chat.ts';
+import { vshopSeed } from './vshops.ts';
+import { accountScreensSeed } from './account-screens.ts';
 import { groupBuySeed } from './group-buys.ts';
 import { pointsMallSeed } from './points-mall.ts';
 
@@ -36,7 +38,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, groupBuySeed, pointsMallSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed, groupBuySeed, pointsMallSeed];
 
 export interface SeedOptions {
   demoPassword?: string;

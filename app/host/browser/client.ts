@@ -10,7 +10,7 @@ import { fetchHttpClient } from './http.ts';
 import { browserMedia } from './media.ts';
 import { browserShare } from './share.ts';
 import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
-import { appStoreOf, localStoreOf } from './storage.ts';
+import { appStoreOf, localStoreOf, mallOrigin } from './storage.ts';
 
 /** Distance from the left edge within which a swipe to the right goes back, px. */
 const EDGE_WIDTH = 20;
@@ -36,7 +36,8 @@ export function connectHost(win: Window): Host | null {
     windows,
     dialogs,
     localStore: localStoreOf(win.localStorage),
-    appStore: appStoreOf(win.localStorage),
+    // Kept per mall: a session made with one mall is never sent to another.
+    appStore: appStoreOf(win.localStorage, mallOrigin(runtime.settings, win.location.origin)),
     http: fetchHttpClient(win.fetch.bind(win)),
     device: structuredClone(runtime.device),
     statusBar: runtime.statusBar,

@@ -5,6 +5,7 @@ import { createPhoneFrame } from './runtime/frame.ts';
 import { RUNTIME_KEY, type HostRuntime } from './runtime/runtime.ts';
 import { WindowManager } from './runtime/window-manager.ts';
 import { loadHostSettings } from './runtime/settings.ts';
+import { adoptUnscopedAppStore } from './storage.ts';
 
 /** One entry of the host's journal: what the host was asked to do outside the app. */
 export interface JournalEntry {
@@ -18,7 +19,8 @@ export interface JournalEntry {
  * dialogs, and opens the launch window `index`.
  */
 async function startHost(): Promise<void> {
-  const settings = await loadHostSettings(window.location, window.fetch.bind(window));
+  const { settings, refused, servingMall } = await loadHostSettings(window.location, window.fetch.bind(window));
+  adoptUnscopedAppStore(window.localStorage, servingMall);
   const device = deviceFromQuery(window.location.search, navigator.userAgent, __APP_VERSION__);
   const frame = createPhoneFrame(document, device, settings.AppName ?? '');
   const dialogs = createOverlayLayer({ root: frame.overlayRoot, document });
@@ -100,6 +102,10 @@ async function startHost(): Promise<void> {
   });
 
   windows.openLaunchWindow('index');
+  if (refused) {
+    console.warn(refused);
+    void dialogs.alert({ title: '未采用该设置', message: refused, button: '知道了' });
+  }
 }
 
 void startHost();

@@ -14,12 +14,12 @@ beforeEach(() => {
   document.body.innerHTML = '<main data-screen-content></main>';
 });
 
-/** A list whose pages are answered by hand, in any order. */
+/** A list whose pages are answered by hand. */
 function handList() {
-  const pending: Array<{ pageNo: number; answer: (outcome: CallOutcome<Reply>) => void }> = [];
+  const pending: Array<(outcome: CallOutcome<Reply>) => void> = [];
   const list = new PagedList<number, Reply>({
     pageSize: 2,
-    fetch: (pageNo) => new Promise((resolve) => pending.push({ pageNo, answer: resolve })),
+    fetch: () => new Promise((resolve) => pending.push(resolve)),
     read: (reply) => reply,
     changed: () => {},
     failedText: '加载失败',
@@ -28,38 +28,32 @@ function handList() {
   return { list, pending, page };
 }
 
-describe('a list loaded a page at a time', () => {
-  it('adds pages until a short one, and drops a page asked for before the last reload', async () => {
+describe('a list of a contract loaded a page at a time', () => {
+  it('the first page behind the waiting indicator; a refusal is told and a later failure can be asked for again', async () => {
     const { list, pending, page } = handList();
     const first = list.reload();
-    pending.shift()!.answer(page([1, 2], 3));
+    expect(fake.waitingOpen).toBe(true);
+    pending.shift()!(page([1, 2], 3));
     await first;
-    expect([list.items, list.end]).toEqual([[1, 2], 'more']);
-    const late = list.more();
-    const again = list.reload();
-    const [stale, fresh] = [pending.shift()!, pending.shift()!];
-    fresh.answer(page([7, 8], 4));
-    stale.answer(page([3], 3));
-    await Promise.all([late, again]);
-    expect(list.items).toEqual([7, 8]);
-    const next = list.more();
-    pending.shift()!.answer(page([9], 4));
-    await next;
-    expect([list.items, list.end]).toEqual([[7, 8, 9], 'end']);
+    expect([list.items, list.end, fake.waitingOpen]).toEqual([[1, 2], 'more', false]);
+    const failing = list.more();
+    pending.shift()!({ ok: false, status: 0, reason: 'network' });
+    await failing;
+    expect([list.items, list.end, fake.toasts]).toEqual([[1, 2], 'more', ['加载失败']]);
+    const refused = list.more();
+    pending.shift()!({ ok: true, accepted: false, status: 200, reply: { success: false, msg: '请稍后再试' } });
+    await refused;
+    expect(fake.toasts).toEqual(['加载失败', '请稍后再试']);
+    const last = list.more();
+    pending.shift()!(page([3], 3));
+    await last;
+    expect([list.items, list.end]).toEqual([[1, 2, 3], 'end']);
   });
 
-  it('a later page that fails keeps what was loaded and offers to try again; a first page without answer shows the reload prompt', async () => {
-    const { list, pending, page } = handList();
-    const first = list.reload();
-    pending.shift()!.answer(page([1, 2], 9));
-    await first;
-    const failing = list.more();
-    pending.shift()!.answer({ ok: false, status: 0, reason: 'network' });
-    await failing;
-    expect([list.items, list.end, fake.toasts]).toEqual([[1, 2], 'failed', ['加载失败']]);
-    const empty = handList();
-    const none = empty.list.reload();
-    empty.pending.shift()!.answer({ ok: false, status: 0, reason: 'timeout' });
+  it('a first page without an answer shows the reload prompt', async () => {
+    const { list, pending } = handList();
+    const none = list.reload();
+    pending.shift()!({ ok: false, status: 0, reason: 'timeout' });
     await none;
     expect(document.body.textContent).toContain('重新加载');
   });

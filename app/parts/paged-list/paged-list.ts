@@ -1,11 +1,14 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { CallOutcome } from '../../shell/request.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import type { WindowId } from '../../shell/catalogue.ts';
+import { showLogin } from '../../shell/navigation.ts';
+import { PagedList as ShellPagedList, type ListEnd, type PageAnswer } from '../../shell/paged-list.ts';
 import { host } from '../../shell/platform.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
+import type { CallOutcome } from '../../shell/request.ts';
+import { isLoginExpired, replyMessage } from '../../shell/request.ts';
 import { setState } from '../../shell/session.ts';
-import { showLogin } from '../../shell/navigation.ts';
-import type { WindowId } from '../../shell/catalogue.ts';
+
+export type { ListEnd };
 
 /** One page of a list, as the screen's request gives it. */
 export interface Page<T> {
@@ -13,12 +16,9 @@ export interface Page<T> {
   total: number;
 }
 
-/** Where a list stands: more to load, loading, all loaded, nothing at all, or a later page that failed. */
-export type ListEnd = 'more' | 'loading' | 'end' | 'empty' | 'failed';
-
 export interface PagedListOptions<T, R> {
   pageSize: number;
-  /** Asks for one page (from 1). */
+  /** Asks for one page (from 1) by its contract. */
   fetch(pageNo: number): Promise<CallOutcome<R>>;
   /** The page in an accepted reply. */
   read(reply: R): Page<T>;
@@ -26,88 +26,72 @@ export interface PagedListOptions<T, R> {
   changed(): void;
   /** The window the login reports back to, when the shopper's login has expired. */
   fireId?: WindowId;
-  /** The toast of a later page that could not be loaded. */
+  /** The toast of a later page that could not be loaded, and of a refusal without a message. */
   failedText: string;
   /** Told each accepted reply (the points held, say). */
   replied?(reply: R): void;
 }
 
 /**
- * A list loaded a page at a time: the first page of a (re)load behind the
- * waiting indicator, with the reload prompt when it cannot be had; later pages
- * as the shopper comes to the end, with a toast when one fails. The answer of
- * a page asked for before the last reload is dropped.
+ * The shell's paged list for a request with a contract: the first page of a
+ * (re)load behind the waiting indicator, with the reload prompt when it cannot
+ * be had; a later page that fails is told and can be asked for again; a
+ * refusal shows its message, an expired login asks for login.
  */
 export class PagedList<T, R = unknown> {
-  items: T[] = [];
-  total = 0;
-  private pageNo = 0;
-  private loading = false;
-  private failed = false;
-  private done = false;
-  private generation = 0;
+  private readonly list: ShellPagedList<T>;
 
-  constructor(private readonly options: PagedListOptions<T, R>) {}
+  constructor(private readonly options: PagedListOptions<T, R>) {
+    this.list = new ShellPagedList<T>({
+      pageSize: options.pageSize,
+      fetch: (pageNo) => this.page(pageNo),
+      changed: () => options.changed(),
+      failed: (first) => {
+        if (first) reloadWvLoad();
+        else host().dialogs.toast(options.failedText);
+      },
+    });
+  }
+
+  get items(): T[] {
+    return this.list.items;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
 
   get end(): ListEnd {
-    if (this.loading) return 'loading';
-    if (this.failed && this.pageNo > 0) return 'failed';
-    if (this.done) return this.items.length === 0 ? 'empty' : 'end';
-    return 'more';
+    return this.list.end;
   }
 
-  /** Loads the first page again (and drops what was loaded). */
   reload(): Promise<void> {
-    this.generation += 1;
-    this.pageNo = 0;
-    this.done = false;
-    this.failed = false;
-    return this.load(true);
+    return this.list.reload();
   }
 
-  /** Loads the next page, unless one is loading or all are loaded. */
   more(): Promise<void> {
-    if (this.loading || this.done || this.pageNo === 0) return Promise.resolve();
-    return this.load(false);
+    return this.list.loaded ? this.list.next() : Promise.resolve();
   }
 
-  private async load(first: boolean): Promise<void> {
-    const mine = this.generation;
+  private async page(pageNo: number): Promise<PageAnswer<T>> {
     const dialogs = host().dialogs;
-    this.loading = true;
-    this.options.changed();
+    const first = pageNo === 1;
     if (first) dialogs.showWaiting({ blockTouches: true });
-    const outcome = await this.options.fetch(this.pageNo + 1);
+    const outcome = await this.options.fetch(pageNo);
     if (first) dialogs.closeWaiting();
-    if (mine !== this.generation) return;
-    this.loading = false;
-    if (!outcome.ok) {
-      this.failed = true;
-      this.options.changed();
-      if (first) reloadWvLoad();
-      else dialogs.toast(this.options.failedText);
-      return;
-    }
+    if (!outcome.ok) return { ok: false, failed: true };
     if (!outcome.accepted) {
       if (isLoginExpired(outcome.reply)) {
         setState();
         showLogin(this.options.fireId ? { fireId: this.options.fireId } : {});
-        return;
+      } else {
+        dialogs.toast(replyMessage(outcome.reply) || this.options.failedText);
       }
-      this.failed = true;
-      this.done = true;
-      dialogs.toast(replyMessage(outcome.reply) || this.options.failedText);
-      this.options.changed();
-      return;
+      return { ok: false, failed: false };
     }
     this.options.replied?.(outcome.reply);
-    const page = this.options.read(outcome.reply);
-    this.items = first ? page.items : [...this.items, ...page.items];
-    this.total = page.total;
-    this.pageNo += 1;
-    this.done = page.items.length < this.options.pageSize || this.items.length >= page.total;
-    this.failed = false;
-    this.options.changed();
+    const { items, total } = this.options.read(outcome.reply);
+    return { ok: true, items, total };
   }
 }
 
@@ -120,8 +104,6 @@ export function listEnd(end: ListEnd, texts: { empty: string; end: string }, mor
       return html`<p class="list-note" role="status">正在加载...</p>`;
     case 'end':
       return html`<p class="list-note">${texts.end}</p>`;
-    case 'failed':
-      return html`<button type="button" class="list-more" @click=${more}>加载失败，点击重试</button>`;
     default:
       return html`<button type="button" class="list-more" @click=${more}>加载更多</button>`;
   }

@@ -29,9 +29,6 @@ CREATE TABLE group_buy_members (
 );
 CREATE INDEX group_buy_members_user ON group_buy_members (user_id, joined_at);
 
--- What an activity has sold of each SKU at its group price.
-ALTER TABLE fight_group_skus ADD COLUMN sold INTEGER NOT NULL DEFAULT 0;
-
 -- Gifts exchanged for points.
 CREATE TABLE gifts (
   id               INTEGER PRIMARY KEY,
