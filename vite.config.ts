@@ -42,7 +42,14 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, process.env.MALL_CLIENT_DIR ?? 'dist'),
     emptyOutDir: true,
     target: ['chrome87', 'safari14'],
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A window's page names its screen's files itself (the server reads them from the manifest), so the
+      // shared layer's table of screens carries no list of each screen's files: that list would grow with
+      // every window. Imports made further down (a screen's own on-demand parts) keep theirs.
+      resolveDependencies: (file, deps, { hostId }) =>
+        /(^|\/)window-[\w-]+\.js$/.test(hostId) && /(^|\/)screen-[\w-]+\.js$/.test(file) ? [] : deps,
+    },
     manifest: true,
     rollupOptions: {
       input: {

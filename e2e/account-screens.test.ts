@@ -3,7 +3,7 @@ import { expectAccessible } from './support/axe.ts';
 import { closeAlert } from './support/order-fixtures.ts';
 import { freshMobile, inboxCode, pictureCode } from './support/account.ts';
 import { loginSession, openFrom, settled, storeSession } from './support/shopper.ts';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 import { RECHARGE_PRESENT_SETTING } from '../mall-server/routes/user-center.ts';
 
 /** A one-pixel PNG, which the browser decodes and compresses like any photo. */
@@ -20,7 +20,7 @@ async function freshShopper(app: MallApp, fields: { balanceFen?: number; points?
         `INSERT INTO users (user_name, mobile, mobile_verified, nickname, password_hash, balance_fen, points, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
       )
-      .run(name, fields.mobile ?? null, fields.mobile ? 1 : 0, `买家${shoppers}`, hashPassword('demo123456'), fields.balanceFen ?? 0, fields.points ?? 0)
+      .run(name, fields.mobile ?? null, fields.mobile ? 1 : 0, `买家${shoppers}`, hashPasswordSync('demo123456'), fields.balanceFen ?? 0, fields.points ?? 0)
       .lastInsertRowid,
   );
   await storeSession(app, await loginSession(app, name));

@@ -1,7 +1,7 @@
 import { test, expect, type MallApp } from './support/fixtures.ts';
 import { expectAccessible } from './support/axe.ts';
 import { loginSession, settled, storeSession } from './support/shopper.ts';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 
 let shoppers = 0;
 /** A shopper of one test alone, with the given favourite products and followed shops. */
@@ -10,7 +10,7 @@ async function shopperWith(app: MallApp, products: number[], shops: number[]): P
   const name = `fav${process.pid}x${shoppers}x${Date.now() % 100000}`;
   const db = app.mall.db;
   const id = Number(
-    db.prepare('INSERT INTO users (user_name, nickname, password_hash, created_at) VALUES (?, ?, ?, 0)').run(name, name, hashPassword('demo123456'))
+    db.prepare('INSERT INTO users (user_name, nickname, password_hash, created_at) VALUES (?, ?, ?, 0)').run(name, name, hashPasswordSync('demo123456'))
       .lastInsertRowid,
   );
   products.forEach((productId, index) => db.prepare('INSERT INTO favorite_products (user_id, product_id, created_at) VALUES (?, ?, ?)').run(id, productId, index));

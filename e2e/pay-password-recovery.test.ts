@@ -2,7 +2,7 @@ import { test, expect } from './support/fixtures.ts';
 import { expectAccessible } from './support/axe.ts';
 import { freshMobile, inboxCode, pictureCode } from './support/account.ts';
 import { loginSession, openFrom, storeSession } from './support/shopper.ts';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 
 test.describe('pay-password recovery', () => {
   test('a new pay password set with the code from the inbox pays at checkout', async ({ app }) => {
@@ -15,7 +15,7 @@ test.describe('pay-password recovery', () => {
           `INSERT INTO users (user_name, mobile, mobile_verified, nickname, password_hash, balance_fen, pay_password_hash, created_at)
            VALUES (?, ?, 1, '找回测试', ?, 20000, ?, 0)`,
         )
-        .run(name, mobile, hashPassword('demo123456'), hashPassword('111111')).lastInsertRowid,
+        .run(name, mobile, hashPasswordSync('demo123456'), hashPasswordSync('111111')).lastInsertRowid,
     );
     db.prepare(
       `INSERT INTO shipping_addresses (user_id, ship_to, phone, region_id, address, address_detail, is_default, created_at)

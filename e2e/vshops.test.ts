@@ -1,7 +1,7 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectAccessible } from './support/axe.ts';
 import { loginSession, openFrom, settled, storeSession } from './support/shopper.ts';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 
 let shoppers = 0;
 /** A shopper of one test alone, following nothing. */
@@ -11,7 +11,7 @@ async function freshShopper(app: Parameters<typeof storeSession>[0]): Promise<{ 
   const id = Number(
     app.mall.db
       .prepare('INSERT INTO users (user_name, nickname, password_hash, created_at) VALUES (?, ?, ?, 0)')
-      .run(name, name, hashPassword('demo123456')).lastInsertRowid,
+      .run(name, name, hashPasswordSync('demo123456')).lastInsertRowid,
   );
   await storeSession(app, await loginSession(app, name));
   return { id, name };
