@@ -39,5 +39,8 @@ export { favouriteRoutes } from './favourites.ts';
 export { accountRecoveryRoutes } from './account-recovery.ts';
 export { accountScreenRoutes } from './account-screens.ts';
 export { appUpdateRoutes } from './app-update.ts';
+export { groupBuyRoutes } from './group-buys.ts';
+export { devClockRoutes } from './dev-clock.ts';
+export { pointsMallRoutes } from './points-mall.ts';
 export { storeCartRoutes } from './store-cart.ts';
 export { storeOrderRoutes } from './store-orders.ts';

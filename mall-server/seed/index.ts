@@ -14,6 +14,8 @@ import { storesSeed } from './stores.ts';
 import { chatSeed } from './chat.ts';
 import { vshopSeed } from './vshops.ts';
 import { accountScreensSeed } from './account-screens.ts';
+import { groupBuySeed } from './group-buys.ts';
+import { pointsMallSeed } from './points-mall.ts';
 import { storeCartSeed } from './store-cart.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
@@ -38,7 +40,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed, storesSeed, storeCartSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed, storesSeed, groupBuySeed, pointsMallSeed, storeCartSeed];
 
 export interface SeedOptions {
   demoPassword?: string;
