@@ -6,6 +6,7 @@ interface ManifestChunk {
   src?: string;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
@@ -13,19 +14,30 @@ type Manifest = Record<string, ManifestChunk>;
 const AREAS = ['shell', 'content', 'product', 'order', 'stores', 'account', 'vshop', 'service'];
 
 /**
+ * Screens that load all they import on demand as they start (the home tab:
+ * its page code and the schemas of its replies), so their pages name those
+ * chunks as well.
+ */
+const LOADS_ALL_AT_START = new Set(['home']);
+
+/**
  * The files a window's page will ask for once its shared script runs: the
  * screen's own chunk and what it imports, from the build manifest. The page
  * names them up front, so they load beside the shared script instead of one
  * round trip after it.
  */
-export type WindowPreloads = ((screen: string, styles?: 'apply' | 'fetch') => string) & { shared: string };
+export type WindowPreloads = ((screen: string, styles?: 'apply' | 'fetch') => string) & {
+  shared: string;
+  /** The host page's own script and what it imports: named first, so they are not queued behind the windows' files. */
+  host: string;
+};
 
 export function windowPreloads(clientDir: string): WindowPreloads {
   let manifest: Manifest | null = null;
   try {
     manifest = JSON.parse(readFileSync(join(clientDir, '.vite/manifest.json'), 'utf8')) as Manifest;
   } catch {
-    return Object.assign(() => '', { shared: '' });
+    return Object.assign(() => '', { shared: '', host: '' });
   }
   const loaded = manifest;
   const entryKey = Object.keys(loaded).find((key) => loaded[key]!.src === 'window.html');
@@ -57,6 +69,11 @@ export function windowPreloads(clientDir: string): WindowPreloads {
   };
   // What every window page loads, named by the host page so the first window finds it in the cache.
   const sharedLinks = linksOf(shared, new Set(), 'fetch');
+  const hostKey = Object.keys(loaded).find((key) => loaded[key]!.src === 'host.html');
+  const hostFiles = new Set<string>();
+  if (hostKey) closure(hostKey, hostFiles);
+  // The host page's own styles are applied by its script; here they only start loading.
+  const hostLinks = linksOf(hostFiles, new Set(), 'fetch');
 
   const cache = new Map<string, string>();
   const preloads = (screen: string, styles: 'apply' | 'fetch' = 'apply') => {
@@ -68,10 +85,11 @@ export function windowPreloads(clientDir: string): WindowPreloads {
     if (key) {
       const keys = new Set<string>();
       closure(key, keys);
+      if (LOADS_ALL_AT_START.has(screen)) for (const later of loaded[key]!.dynamicImports ?? []) closure(later, keys);
       links = linksOf(keys, shared, styles);
     }
     cache.set(`${styles}:${screen}`, links);
     return links;
   };
-  return Object.assign(preloads, { shared: sharedLinks });
+  return Object.assign(preloads, { shared: sharedLinks, host: hostLinks });
 }

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
+import { startPreloads } from '../client/start-preloads.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -37,19 +38,21 @@ export const clientRoutes: RouteModule = (app, mall) => {
   const root = resolve(mall.clientDir);
 
   const preloadsOf = windowPreloads(root);
+  const startDataOf = startPreloads(mall);
 
   // The host page carries its settings, so the app starts without waiting for them.
   app.get('/', (request, reply) => {
     const origin = originOf(request);
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
-    // The launch window's code starts loading with the host page's own.
-    const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch');
+    // The code of the launch window and of the home window beside it starts loading with the host page's own.
+    const head = settingsScript + preloadsOf.host + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
     return sendPage(reply, join(root, 'host.html'), head);
   });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
-    return sendPage(reply, join(root, 'window.html'), preloadsOf(request.params.screen));
+    // What the window's first view asks for goes out first, beside its code.
+    return sendPage(reply, join(root, 'window.html'), startDataOf(request.params.screen) + preloadsOf(request.params.screen));
   });
 
   app.get('/app-settings.json', (request, reply) => {

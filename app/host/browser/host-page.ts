@@ -1,4 +1,5 @@
 import './host-page.css';
+import type { Splash } from '../host.ts';
 import { createOverlayLayer } from './overlay/index.ts';
 import { deviceFromQuery } from './runtime/device.ts';
 import { createPhoneFrame } from './runtime/frame.ts';
@@ -13,9 +14,42 @@ export interface JournalEntry {
   at: number;
 }
 
+/** The launch window, and the window it shows first, which the host page opens beside it. */
+const LAUNCH_WINDOW = 'index';
+const FIRST_WINDOW = 'home';
+
+/** How long the splash waits for the launch window once the first window asked to close it, ms. */
+const LAUNCH_WAIT_MS = 3000;
+
+/**
+ * The splash closes when a window asks for it, but not before the launch
+ * window (header and tab bar) has drawn itself, or, should that never
+ * happen, a little later. Windows created hidden load their pages only once
+ * the splash has gone, so they do not compete with the first window.
+ */
+function gatedSplash(splash: Splash, windows: WindowManager): Splash {
+  const releaseHidden = windows.holdHiddenWindows();
+  let asked = false;
+  const closeNow = () => {
+    if (!splash.isOpen()) return;
+    splash.close();
+    releaseHidden();
+  };
+  return {
+    close() {
+      if (asked) return;
+      asked = true;
+      setTimeout(closeNow, LAUNCH_WAIT_MS);
+      windows.whenReady(windows.launch(), closeNow);
+    },
+    isOpen: () => splash.isOpen(),
+  };
+}
+
 /**
  * The host page: the "phone". It draws the frame, owns the windows and the
- * dialogs, and opens the launch window `index`.
+ * dialogs, and opens the launch window `index` with its first tab window
+ * beside it.
  */
 async function startHost(): Promise<void> {
   const settings = await loadHostSettings(window.location, window.fetch.bind(window));
@@ -23,6 +57,7 @@ async function startHost(): Promise<void> {
   const frame = createPhoneFrame(document, device, settings.AppName ?? '');
   const dialogs = createOverlayLayer({ root: frame.overlayRoot, document });
   const windows = new WindowManager(frame.windowsArea, (screen) => `/w/${encodeURIComponent(screen)}`);
+  const splash = gatedSplash(frame.splash, windows);
   const journal: JournalEntry[] = [];
   const note = (kind: JournalEntry['kind'], value: string) => journal.push({ kind, value, at: Date.now() });
 
@@ -44,7 +79,7 @@ async function startHost(): Promise<void> {
     windows,
     dialogs,
     statusBar: frame.statusBar,
-    splash: frame.splash,
+    splash,
     system: {
       openURL(url) {
         note('openURL', url);
@@ -79,7 +114,7 @@ async function startHost(): Promise<void> {
         return;
       }
       if (dialogs.handleBack()) return;
-      if (frame.splash.isOpen()) return;
+      if (splash.isOpen()) return;
       windows.back();
     },
   };
@@ -99,7 +134,8 @@ async function startHost(): Promise<void> {
     }
   });
 
-  windows.openLaunchWindow('index');
+  windows.openLaunchWindow(LAUNCH_WINDOW);
+  windows.prestart(FIRST_WINDOW);
 }
 
 void startHost();
