@@ -52,9 +52,9 @@ export function rewriteContentPaths(markup: string): string {
  * page file writes it; null when the page starts otherwise.
  */
 export function leadingPicture(file: PageFileShape | null | undefined): string | null {
-  const modules = Array.isArray(file?.LModules) ? file.LModules.slice(0, 2) : [];
-  for (const module of modules) {
-    if (!module || typeof module !== 'object' || !isCarousel(module)) continue;
+  const modules = Array.isArray(file?.LModules) ? file.LModules.flatMap((module) => (module && typeof module === 'object' ? [module] : [])) : [];
+  for (const module of modules.slice(0, 2)) {
+    if (!isCarousel(module)) continue;
     const first = Array.isArray(module.content?.images) ? module.content.images[0] : undefined;
     return first?.imgSrc ? rewriteContentPaths(first.imgSrc) : null;
   }

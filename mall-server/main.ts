@@ -1,4 +1,4 @@
-import { buildMallServer } from './app.ts';
+import { buildMallServer, rateLimitSettings } from './app.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const server = await buildMallServer({
@@ -7,6 +7,7 @@ const server = await buildMallServer({
   signingKey: process.env.MALL_SIGN_KEY || undefined,
   demoPassword: process.env.MALL_DEMO_PASSWORD || undefined,
   logger: process.env.MALL_LOG === '1',
+  ...rateLimitSettings(process.env),
 });
 
 await server.app.listen({ host: '127.0.0.1', port });

@@ -34,6 +34,8 @@ function pictureAddress(address: string): string | null {
  */
 export function startPreloads(mall: MallContext): (screen: string) => string {
   const pageFile = mall.db.prepare('SELECT body FROM content_pages WHERE path = ?').pluck();
+  // The advert the home reply names (the latest one), while it is on.
+  const advert = mall.db.prepare('SELECT picture, is_enable, end_at FROM content_adverts ORDER BY id DESC LIMIT 1');
 
   const signed = (path: string, params: Record<string, string>, options: { anyShopper?: boolean } = {}) => {
     const query = new URLSearchParams(signParams(params, mall.signingKey, mall.now(), md5Hex)).toString();
@@ -52,6 +54,10 @@ export function startPreloads(mall: MallContext): (screen: string) => string {
     let links = '';
     const picture = pictureAddress(leadingPicture(file) ?? '');
     if (picture) links += `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`;
+    // The popup advert shows with the page when the shopper has not seen it yet; its picture comes along.
+    const current = advert.get() as { picture: string; is_enable: number; end_at: number } | undefined;
+    const popup = current && current.is_enable === 1 && current.end_at > mall.now() ? pictureAddress(current.picture) : null;
+    if (popup) links += `<link rel="preload" as="image" href="${attribute(popup)}">`;
     links += signed(HOME_PAGE_FILE, {});
     // The same reply for every shopper: the window takes it whoever is logged in.
     links += signed(getHome.path, HOME_REPLY_PARAMS, { anyShopper: true });

@@ -11,8 +11,14 @@ import type { CouponEntry, ModulePage, PageModule } from './page-file.ts';
 
 const px = (value: unknown): string => `${Number(value) || 0}px`;
 
-/** The page's carousel: one slide per picture, each a link the router handles. */
-export function carouselTemplate(module: PageModule, page: ModulePage): TemplateResult {
+const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
+ * The page's carousel: one slide per picture, each a link the router handles.
+ * The carousel the page opens with (`leading`) loads its first picture at
+ * once and before the others: it is the largest picture of the first screen.
+ */
+export function carouselTemplate(module: PageModule, page: ModulePage, leading = false): TemplateResult {
   const content = module.content ?? {};
   const look =
     page === 'home'
@@ -29,14 +35,15 @@ export function carouselTemplate(module: PageModule, page: ModulePage): Template
   return html`<div class="module-carousel" style=${styleMap(look)}>
     <div class="swiper-container" id=${`carousel-${module.id ?? ''}`}>
       <div class="swiper-wrapper">
-        ${slides.map(
-          (slide) => html`<div class="swiper-slide">
+        ${slides.map((slide, index) => {
+          const picture = safeUrl(rewriteContentPaths(slide.imgSrc ?? ''));
+          return html`<div class="swiper-slide">
             <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))}
-              ><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7"
-                data-delay=${safeUrl(rewriteContentPaths(slide.imgSrc ?? ''))} alt="" style=${styleMap(pictureLook)}
-            /></a>
-          </div>`,
-        )}
+              >${leading && index === 0 && picture
+                ? html`<img src=${picture} fetchpriority="high" loading="eager" alt="" style=${styleMap(pictureLook)} />`
+                : html`<img src=${PLACEHOLDER} data-delay=${picture} alt="" style=${styleMap(pictureLook)} />`}</a>
+          </div>`;
+        })}
       </div>
       <div class="swiper-pagination"></div>
     </div>
@@ -80,9 +87,11 @@ export function serverMarkup(markup: string): TemplateResult {
 }
 
 export function modulePieces(pieces: ModulePiece[], page: ModulePage): TemplateResult {
-  return html`${pieces.map((piece) =>
+  // The page opens with a carousel when one is among its first two pieces (a search bar may come first).
+  const leading = pieces.slice(0, 2).findIndex((piece) => piece.kind === 'carousel');
+  return html`${pieces.map((piece, index) =>
     piece.kind === 'carousel'
-      ? carouselTemplate(piece.module, page)
+      ? carouselTemplate(piece.module, page, index === leading)
       : piece.kind === 'coupons'
         ? initCoupons(piece.module, page)
         : serverMarkup(piece.markup),

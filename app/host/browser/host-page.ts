@@ -33,7 +33,8 @@ function gatedSplash(splash: Splash, windows: WindowManager): Splash {
   const closeNow = () => {
     if (!splash.isOpen()) return;
     splash.close();
-    releaseHidden();
+    // The hidden windows start once the revealed content has been drawn, not in the same task.
+    requestAnimationFrame(() => setTimeout(releaseHidden, 0));
   };
   return {
     close() {
