@@ -29,7 +29,8 @@ describe('the rate limit', () => {
     expect(await statuses({ rateLimitPerMinute: 3, trustedProxies: ['10.0.0.9'] }, another)).toEqual([200, 200, 200, 200]);
     expect(await statuses({ rateLimitPerMinute: 3, trustedProxies: ['10.0.0.1'] }, another)).toEqual([200, 200, 200, 429]);
     expect(await statuses({ rateLimitPerMinute: null }, () => '203.0.113.7')).toEqual([200, 200, 200, 200]);
-  });
+    // Six fresh servers, each seeded.
+  }, 60_000);
 
   it('is read from the environment, and a setting it cannot read stops the start', () => {
     expect(rateLimitSettings({})).toEqual({});

@@ -1,6 +1,7 @@
 import './host-page.css';
 import type { Splash } from '../host.ts';
 import { createOverlayLayer } from './overlay/index.ts';
+import { registerServiceWorker } from './offline/register.ts';
 import { deviceFromQuery } from './runtime/device.ts';
 import { createPhoneFrame } from './runtime/frame.ts';
 import { RUNTIME_KEY, type HostRuntime } from './runtime/runtime.ts';
@@ -20,6 +21,8 @@ const FIRST_WINDOW = 'home';
 
 /** How long the splash waits for the launch window once the first window asked to close it, ms. */
 const LAUNCH_WAIT_MS = 3000;
+/** The app's files are kept for later starts this long after the start, once the hidden windows have begun, ms. */
+const AFTER_START_MS = 1000;
 
 /**
  * The splash closes when a window asks for it, but not before the launch
@@ -27,14 +30,19 @@ const LAUNCH_WAIT_MS = 3000;
  * happen, a little later. Windows created hidden load their pages only once
  * the splash has gone, so they do not compete with the first window.
  */
-function gatedSplash(splash: Splash, windows: WindowManager): Splash {
+function gatedSplash(splash: Splash, windows: WindowManager, afterStart: () => void): Splash {
   const releaseHidden = windows.holdHiddenWindows();
   let asked = false;
   const closeNow = () => {
     if (!splash.isOpen()) return;
     splash.close();
     // The hidden windows start once the revealed content has been drawn, not in the same task.
-    requestAnimationFrame(() => setTimeout(releaseHidden, 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        releaseHidden();
+        setTimeout(afterStart, AFTER_START_MS);
+      }, 0),
+    );
   };
   return {
     close() {
@@ -58,7 +66,7 @@ async function startHost(): Promise<void> {
   const frame = createPhoneFrame(document, device, settings.AppName ?? '');
   const dialogs = createOverlayLayer({ root: frame.overlayRoot, document });
   const windows = new WindowManager(frame.windowsArea, (screen) => `/w/${encodeURIComponent(screen)}`);
-  const splash = gatedSplash(frame.splash, windows);
+  const splash = gatedSplash(frame.splash, windows, () => registerServiceWorker(window));
   const journal: JournalEntry[] = [];
   const note = (kind: JournalEntry['kind'], value: string) => journal.push({ kind, value, at: Date.now() });
 
