@@ -47,10 +47,12 @@ async function installProbes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { __revealedAt?: number; __lcp?: number };
     if (window === window.top) {
-      // The splash is closed the moment it starts fading out.
+      // The splash is closed the moment it starts fading out (the host page may carry it in its markup).
+      let splashSeen = false;
       new MutationObserver(() => {
-        if (w.__revealedAt !== undefined || !document.querySelector('.windows')) return;
-        if (!document.querySelector('.splash:not(.closing)')) w.__revealedAt = performance.now();
+        if (w.__revealedAt !== undefined) return;
+        splashSeen ||= document.querySelector('.splash') !== null;
+        if (splashSeen && !document.querySelector('.splash:not(.closing)')) w.__revealedAt = performance.now();
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
       return;
     }

@@ -1,6 +1,6 @@
 import './styles/base.css';
 import { html, render } from 'lit-html';
-import { connectHost } from '../host/browser/client.ts';
+import { connectHost, hostReady } from '../host/browser/client.ts';
 import type { Payload } from '../host/host.ts';
 import { isWindowId, screens, type WindowId } from './catalogue.ts';
 import { installGlobals } from './globals.ts';
@@ -34,6 +34,8 @@ async function loadScreen(id: WindowId): Promise<ScreenDefinition<WindowId> | un
 }
 
 async function boot(): Promise<void> {
+  // The host page may have started this window before its own code runs.
+  await hostReady(window);
   const host = connectHost(window);
   if (!host) {
     render(

@@ -26,18 +26,14 @@ const LOADS_ALL_AT_START = new Set(['home']);
  * names them up front, so they load beside the shared script instead of one
  * round trip after it.
  */
-export type WindowPreloads = ((screen: string, styles?: 'apply' | 'fetch') => string) & {
-  shared: string;
-  /** The host page's own script and what it imports: named first, so they are not queued behind the windows' files. */
-  host: string;
-};
+export type WindowPreloads = ((screen: string, styles?: 'apply' | 'fetch') => string) & { shared: string };
 
 export function windowPreloads(clientDir: string): WindowPreloads {
   let manifest: Manifest | null = null;
   try {
     manifest = JSON.parse(readFileSync(join(clientDir, '.vite/manifest.json'), 'utf8')) as Manifest;
   } catch {
-    return Object.assign(() => '', { shared: '', host: '' });
+    return Object.assign(() => '', { shared: '' });
   }
   const loaded = manifest;
   const entryKey = Object.keys(loaded).find((key) => loaded[key]!.src === 'window.html');
@@ -69,11 +65,6 @@ export function windowPreloads(clientDir: string): WindowPreloads {
   };
   // What every window page loads, named by the host page so the first window finds it in the cache.
   const sharedLinks = linksOf(shared, new Set(), 'fetch');
-  const hostKey = Object.keys(loaded).find((key) => loaded[key]!.src === 'host.html');
-  const hostFiles = new Set<string>();
-  if (hostKey) closure(hostKey, hostFiles);
-  // The host page's own styles are applied by its script; here they only start loading.
-  const hostLinks = linksOf(hostFiles, new Set(), 'fetch');
 
   const cache = new Map<string, string>();
   const preloads = (screen: string, styles: 'apply' | 'fetch' = 'apply') => {
@@ -91,5 +82,5 @@ export function windowPreloads(clientDir: string): WindowPreloads {
     cache.set(`${styles}:${screen}`, links);
     return links;
   };
-  return Object.assign(preloads, { shared: sharedLinks, host: hostLinks });
+  return Object.assign(preloads, { shared: sharedLinks });
 }

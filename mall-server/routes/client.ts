@@ -45,7 +45,7 @@ export const clientRoutes: RouteModule = (app, mall) => {
     const origin = originOf(request);
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
     // The code of the launch window and of the home window beside it starts loading with the host page's own.
-    const head = settingsScript + preloadsOf.host + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
+    const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
     return sendPage(reply, join(root, 'host.html'), head);
   });
 

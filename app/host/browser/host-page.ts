@@ -4,7 +4,7 @@ import { createOverlayLayer } from './overlay/index.ts';
 import { registerServiceWorker } from './offline/register.ts';
 import { deviceFromQuery } from './runtime/device.ts';
 import { createPhoneFrame } from './runtime/frame.ts';
-import { RUNTIME_KEY, type HostRuntime } from './runtime/runtime.ts';
+import { RUNTIME_KEY, RUNTIME_READY_EVENT, type HostRuntime } from './runtime/runtime.ts';
 import { WindowManager } from './runtime/window-manager.ts';
 import { loadHostSettings } from './runtime/settings.ts';
 
@@ -145,6 +145,8 @@ async function startHost(): Promise<void> {
 
   windows.openLaunchWindow(LAUNCH_WINDOW);
   windows.prestart(FIRST_WINDOW);
+  // Windows whose pages ran before this code (the host page starts the first two in its markup) go on now.
+  window.dispatchEvent(new Event(RUNTIME_READY_EVENT));
 }
 
 void startHost();

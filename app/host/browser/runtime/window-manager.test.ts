@@ -29,6 +29,17 @@ describe('the start of the windows', () => {
     expect(() => windows.create('home')).toThrow(/open already/);
   });
 
+  it('takes over the frames the host page wrote with their pages loading, and drops one of another page', () => {
+    area.innerHTML = '<iframe data-window-id="index" src="about:blank"></iframe><iframe data-window-id="home" src="/elsewhere"></iframe>';
+    const written = frame('index');
+    windows.openLaunchWindow('index');
+    windows.prestart('home');
+    expect(frame('index')).toBe(written);
+    expect(frame('index')?.getAttribute('src')).toBe('about:blank');
+    expect(area.querySelectorAll('iframe')).toHaveLength(2);
+    expect(frame('home')?.getAttribute('src')).toBe('about:blank');
+  });
+
   it('a window opened ahead with other parameters than its creator gives is made anew', () => {
     windows.openLaunchWindow('index');
     windows.prestart('home');

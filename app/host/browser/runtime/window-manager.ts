@@ -152,11 +152,16 @@ export class WindowManager {
     // A window opened ahead with other parameters than its creator gives is made anew.
     if (existing?.prestarted) this.close(id);
     if (this.records.has(id)) throw new Error(`a window "${id}" is open already`);
-    const frame = this.area.ownerDocument.createElement('iframe');
+    const url = this.pageAddress(screen);
+    // The host page may have started this window's page already (in its own markup): the frame is taken as it is.
+    const written = this.area.querySelector<HTMLIFrameElement>(`:scope > iframe[data-window-id="${CSS.escape(id)}"]`);
+    const adopted = written && !options.hidden && written.getAttribute('src') === url ? written : null;
+    // One the window cannot use (another page) goes; moving or keeping it would load a page twice.
+    if (written && !adopted) written.remove();
+    const frame = adopted ?? this.area.ownerDocument.createElement('iframe');
     frame.className = 'win';
     frame.dataset.windowId = id;
     frame.title = id;
-    const url = this.pageAddress(screen);
     const record: WindowRecord = {
       id,
       screen,
@@ -183,7 +188,7 @@ export class WindowManager {
     // one costs a document of its own).
     frame.style.visibility = 'hidden';
     if (options.hidden) record.deferred = true;
-    else {
+    else if (!adopted) {
       frame.src = url;
       this.area.append(frame);
     }
