@@ -57,7 +57,7 @@ export function startPreloads(mall: MallContext): (screen: string) => string {
     // The popup advert shows with the page when the shopper has not seen it yet; its picture comes along.
     const current = advert.get() as { picture: string; is_enable: number; end_at: number } | undefined;
     const popup = current && current.is_enable === 1 && current.end_at > mall.now() ? pictureAddress(current.picture) : null;
-    if (popup) links += `<link rel="preload" as="image" href="${attribute(popup)}">`;
+    if (popup) links += `<link rel="preload" as="image" fetchpriority="high" href="${attribute(popup)}">`;
     links += signed(HOME_PAGE_FILE, {});
     // The same reply for every shopper: the window takes it whoever is logged in.
     links += signed(getHome.path, HOME_REPLY_PARAMS, { anyShopper: true });
