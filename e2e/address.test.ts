@@ -106,4 +106,23 @@ test.describe('shipping addresses', () => {
     await expect(list.locator('.address-item')).toHaveCount(1);
     await expect(list.locator('.address-item')).toContainText('乙丙');
   });
+  test('a refused list shows only the toast: the reply’s message, or the failure text when it has none', async ({ app }) => {
+    await storeSession(app, await loginSession(app, 'demo'));
+    await app.start();
+    for (const [reply, toast] of [
+      [{ success: false, msg: '地址服务维护中' }, '地址服务维护中'],
+      [{ success: false }, '收货地址加载失败'],
+    ] as const) {
+      await app.page.route(/GetShippingAddressList/i, (route) => route.fulfill({ json: reply }));
+      await openFrom(app, await app.frame('home'), 'address');
+      await expect(app.page.locator('.ov-toast-lane')).toHaveText(toast);
+      const list = app.win('address');
+      await expect(list.locator('#screenTitle')).toHaveText('收货地址管理');
+      await expect(list.getByText('暂无您的专属收货地址或地址未升级')).toHaveCount(0);
+      await app.page.unroute(/GetShippingAddressList/i);
+      await app.page.keyboard.press('Escape');
+      await expect(app.frameElement('address')).toHaveCount(0);
+      await expect(app.page.locator('.ov-toast-lane')).toBeEmpty({ timeout: 5000 });
+    }
+  });
 });

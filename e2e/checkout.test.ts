@@ -68,11 +68,19 @@ test.describe('checkout', () => {
     await order.getByLabel('到店自提').check();
     await expect(order.locator('.freight-line')).toContainText('免运费');
     await expect(order.locator('#totalText')).toHaveText('¥ 54.9');
+    // Until a pickup point is applied, the point line asks for one.
+    await expect(order.locator('.pickup-point-line')).toHaveText('选择相关地址');
     await order.locator('.store-line').click();
     await settled(app, 'order-choose-store');
     const stores = app.win('order-choose-store');
     await expect(stores.locator('.store-entry').first()).toContainText('栖禾·武林广场店');
     const sheet = stores.getByRole('dialog', { name: '自提地址' });
+    // Dismissed, the points of the store chosen already come back with a tap on that store.
+    await expect(sheet).toBeVisible();
+    await stores.locator('.sheet-shade').click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toHaveCount(0);
+    await stores.getByRole('radio', { name: /栖禾·武林广场店/ }).click();
+    await expect(sheet).toBeVisible();
     await sheet.locator('.point-entry', { hasText: '服务台' }).click();
     await sheet.getByRole('button', { name: '确认' }).click();
     await expect(app.frameElement('order-choose-store')).toHaveCount(0);
@@ -200,6 +208,10 @@ test.describe('checkout', () => {
     await expect(order.locator('.freight-line')).toContainText('¥ 5');
     await expect(order.locator('.order-address')).toBeVisible();
 
+    await order.getByLabel('门店自提').check();
+    await expect(order.locator('.freight-line')).toContainText('免配送费');
+    await order.getByLabel('门店配送').check();
+    await expect(order.locator('.freight-line .row-value')).toHaveText('￥5');
     await order.getByLabel('门店自提').check();
     await expect(order.locator('.order-address')).toHaveCount(0);
     await expect(order.locator('.freight-line')).toContainText('免配送费');

@@ -23,6 +23,8 @@ test.describe('home page', () => {
     // Every module kind is in place.
     await expect(home.locator('.module-carousel .swiper-slide').first()).toBeAttached();
     await expect(home.locator('.swiper-container.swiper-initialized')).toHaveCount(2);
+    // The position dots are in the brand colour.
+    await expect(home.locator('.swiper-pagination-bullet-active').first()).toHaveCSS('background-color', 'rgb(251, 20, 56)');
     await expect(home.locator('.coupon-strip.large .coupon-list')).toHaveCount(2);
     await expect(home.locator('.coupon-strip.small .coupon-condition')).toHaveText(['满99元可用', '无使用门槛']);
     await expect(home.locator('.coupon-strip.large .coupon-condition')).toHaveText(['满199元可用', '无使用门槛']);
@@ -136,5 +138,31 @@ test.describe('home page', () => {
     await app.page.keyboard.press('Escape');
     await home.locator('.cap-search').click();
     await app.waitReady('search');
+  });
+  test('scrolled to the end, the floating service and back-to-top buttons cover none of the last row’s buttons', async ({ app }) => {
+    await app.start();
+    const home = await app.frame('home');
+    await expect(app.win('home').locator('.customer-service')).toHaveCount(1);
+    await app.win('home').getByRole('button', { name: '关闭广告' }).click();
+    const overlaps = await home.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('.home-scroll.inner-scroll') ?? document.scrollingElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+      window.dispatchEvent(new Event('scroll'));
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((done) => setTimeout(done, 300));
+      const floating = [...document.querySelectorAll<HTMLElement>('.customer-service .service-float, .back-to-top')]
+        .filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0);
+      const buttons = [...document.querySelectorAll<HTMLElement>('[data-screen-content] button, [data-screen-content] a')]
+        .filter((el) => !el.closest('.customer-service'))
+        .map((el) => ({ text: el.textContent.trim() || el.className, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
+      const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return { floating: floating.length, seen: buttons.length, covered: buttons.filter(({ r }) => floating.some((f) => hit(f, r))).map((b) => b.text) };
+    });
+    expect(overlaps.floating).toBe(2);
+    expect(overlaps.seen).toBeGreaterThan(0);
+    expect(overlaps.covered).toEqual([]);
   });
 });

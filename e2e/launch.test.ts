@@ -29,6 +29,20 @@ test.describe('launch window', () => {
     await expect(app.page.locator('iframe[data-window-id="home"]')).toHaveCount(1);
   });
 
+  test('after a restart the tab bar starts from the tab window shown', async ({ app }) => {
+    await app.start();
+    await app.win('index').getByRole('tab', { name: '个人中心' }).click();
+    await expect(app.frameElement('usercenter')).toBeVisible();
+    await (await app.frame('index')).evaluate(() => location.reload());
+    await app.waitReady('index');
+    const index = app.win('index');
+    await expect(index.getByRole('tab', { name: '个人中心' })).toHaveAttribute('aria-selected', 'true');
+    await expect(index.locator('#screenTitle')).toHaveText('个人中心');
+    await index.getByRole('tab', { name: '首页' }).click();
+    await expect(app.frameElement('home')).toBeVisible();
+    await expect(app.frameElement('usercenter')).toBeHidden();
+  });
+
   for (const [model, offset] of [
     ['iPhoneX', 64],
     ['iPhone 11', 44],

@@ -1,4 +1,4 @@
-import type { Frame } from '@playwright/test';
+import type { Frame, Locator } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
 import { createShopper, freshMobile, inboxCode, pictureCode, placedFrame, sessionOf, showLogin } from './support/account.ts';
 
@@ -74,26 +74,31 @@ test.describe('login', () => {
     expect(app.mall.db.prepare('SELECT mobile, mobile_verified FROM users WHERE id = ?').get(userId)).toEqual({ mobile, mobile_verified: 1 });
   });
 
-  test('an unknown social identity creates an account through login-bind; closing the coupons returns to the start', async ({ app }) => {
-    await app.start();
-    const login = await showLogin(app, await app.frame('home'));
-    await authorise(app, login, 'weixin', { openid: `wx-${unique()}`, nickname: '路过的微信', mobile: freshMobile() });
+  for (const [way, close] of [
+    ['its close button', (popup: Locator) => popup.getByRole('button', { name: '关闭' }).click()],
+    ['the back key', (popup: Locator) => popup.page().keyboard.press('Escape')],
+  ] as const) {
+    test(`an unknown social identity creates an account through login-bind; closing the coupons (${way}) returns to the start`, async ({ app }) => {
+      await app.start();
+      const login = await showLogin(app, await app.frame('home'));
+      await authorise(app, login, 'weixin', { openid: `wx-${unique()}`, nickname: '路过的微信', mobile: freshMobile() });
 
-    const bind = await placedFrame(app, 'login-bind');
-    await bind.getByRole('button', { name: '不绑定直接登录' }).click();
-    const popup = bind.getByRole('dialog');
-    await expect(popup.getByRole('heading')).toHaveText('2张新人专享礼券');
-    await expect(popup.getByRole('listitem')).toHaveCount(2);
-    await expect(popup.getByText('2025.01.06 - 2035.12.31').first()).toBeVisible();
-    await popup.getByRole('button', { name: '关闭' }).click();
+      const bind = await placedFrame(app, 'login-bind');
+      await bind.getByRole('button', { name: '不绑定直接登录' }).click();
+      const popup = bind.getByRole('dialog');
+      await expect(popup.getByRole('heading')).toHaveText('2张新人专享礼券');
+      await expect(popup.getByRole('listitem')).toHaveCount(2);
+      await expect(popup.getByText('2025.01.06 - 2035.12.31').first()).toBeVisible();
+      await close(popup);
 
-    await expect(app.frameElement('login-bind')).toHaveCount(0);
-    await expect(app.frameElement('login')).toHaveCount(0);
-    const home = await app.frame('home');
-    const session = await sessionOf(home);
-    expect(session).toMatchObject({ nickname: '路过的微信' });
-    expect(app.mall.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(session.userId)).toBe(2);
-  });
+      await expect(app.frameElement('login-bind')).toHaveCount(0);
+      await expect(app.frameElement('login')).toHaveCount(0);
+      const home = await app.frame('home');
+      const session = await sessionOf(home);
+      expect(session).toMatchObject({ nickname: '路过的微信' });
+      expect(app.mall.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(session.userId)).toBe(2);
+    });
+  }
 
   test('taking the welcome coupons opens the shopper\'s coupons; a known identity then logs straight in', async ({ app }) => {
     const openid = `qq-${unique()}`;

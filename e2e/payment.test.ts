@@ -1,17 +1,22 @@
-import { test, expect } from './support/fixtures.ts';
-import type { Page } from '@playwright/test';
+import { test, expect, type MallApp } from './support/fixtures.ts';
 import { addOrder, closeAlert, newShopper, openFromHome, orderStatus, startAs } from './support/order-fixtures.ts';
 
-/** Taps a cashier button that closes the cashier: the page may be gone before the tap has finished. */
-async function tapAndLeave(cashier: Page, name: string): Promise<void> {
-  const closed = cashier.waitForEvent('close');
-  await cashier
-    .getByRole('button', { name })
-    .click({ noWaitAfter: true })
-    .catch((error: Error) => {
-      if (!cashier.isClosed()) throw error;
-    });
-  await closed;
+/** The payment sandbox's cashier, shown over the app inside the phone. */
+async function cashierShown(app: MallApp) {
+  const sheet = app.page.getByRole('dialog', { name: '收银台' });
+  await expect(sheet).toBeVisible();
+  const phone = await app.page.locator('.phone').boundingBox();
+  const box = await sheet.boundingBox();
+  expect(box!.x).toBeGreaterThanOrEqual(phone!.x);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(phone!.y + phone!.height);
+  return { sheet, page: app.page.frameLocator('iframe[data-pay-channel]') };
+}
+
+/** Taps a cashier button that ends the payment: the cashier goes away. */
+async function tapAndLeave(app: MallApp, name: string): Promise<void> {
+  const { sheet, page } = await cashierShown(app);
+  await page.getByRole('button', { name }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 test.describe('paying orders', () => {
@@ -25,12 +30,11 @@ test.describe('paying orders', () => {
     await expect(entry).toContainText('待付款');
 
     await entry.getByRole('button', { name: '付款' }).click();
-    const popupShown = app.page.waitForEvent('popup');
     await list.getByRole('button', { name: '支付宝支付' }).click();
-    const cashier = await popupShown;
+    const cashier = (await cashierShown(app)).page;
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await expect(cashier.getByRole('status')).toHaveText('支付成功');
-    await tapAndLeave(cashier, '返回商户');
+    await tapAndLeave(app, '返回商户');
 
     await closeAlert(app, '支付成功，等待卖家发货！');
     await app.waitReady('order-share');
@@ -49,10 +53,8 @@ test.describe('paying orders', () => {
     await openFromHome(app, 'order-list', { orderStatus: 0 });
     const list = app.win('order-list');
     await list.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '付款' }).click();
-    const popupShown = app.page.waitForEvent('popup');
     await list.getByRole('button', { name: '微信支付' }).click();
-    const cashier = await popupShown;
-    await tapAndLeave(cashier, '取消支付');
+    await tapAndLeave(app, '取消支付');
 
     await closeAlert(app, '订单支付失败！');
     await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
@@ -67,13 +69,13 @@ test.describe('paying orders', () => {
     await openFromHome(app, 'order-list', { orderStatus: 1 });
     const list = app.win('order-list');
     await list.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '付款' }).click();
-    const popupShown = app.page.waitForEvent('popup');
     await list.getByRole('button', { name: '支付宝支付' }).click();
-    const cashier = await popupShown;
+    const { sheet, page: cashier } = await cashierShown(app);
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await expect(cashier.getByRole('status')).toHaveText('支付成功');
-    // The shopper leaves the cashier without going back to the app.
-    await cashier.close();
+    // The shopper closes the cashier without going back to the app: the result is unknown until the server says.
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
 
     await closeAlert(app, '支付成功，等待卖家发货！');
     await app.waitReady('order-share');
@@ -87,11 +89,13 @@ test.describe('paying orders', () => {
     await openFromHome(app, 'order-list', { orderStatus: 1 });
     const list = app.win('order-list');
     await list.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '付款' }).click();
-    const popupShown = app.page.waitForEvent('popup');
     await list.getByRole('button', { name: '支付宝支付' }).click();
-    const cashier = await popupShown;
+    const { sheet, page: cashier } = await cashierShown(app);
     await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
-    await cashier.close();
+    // The back key closes the cashier and leaves the order unpaid; the list under it stays.
+    await cashier.locator('body').press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(app.frameElement('order-list')).toHaveCount(1);
     await closeAlert(app, '订单支付失败！');
     expect(orderStatus(app.mall.db, orderId)).toBe(1);
 
@@ -124,11 +128,9 @@ test.describe('paying orders', () => {
     await expect(confirmation.locator('#totalText')).toContainText('99');
     await confirmation.getByRole('button', { name: '提交订单' }).click();
 
-    const popupShown = app.page.waitForEvent('popup');
     await confirmation.getByRole('button', { name: '支付宝支付' }).click();
-    const cashier = await popupShown;
-    await cashier.getByRole('button', { name: '确认支付' }).click();
-    await tapAndLeave(cashier, '返回商户');
+    await (await cashierShown(app)).page.getByRole('button', { name: '确认支付' }).click();
+    await tapAndLeave(app, '返回商户');
     await closeAlert(app, '支付成功，等待卖家发货！');
 
     await app.waitReady('order-share');

@@ -117,6 +117,29 @@ test.describe('product window', () => {
     expect(contents[5]?.content).toMatch(/\S/);
   });
 
+  test('toasts raised together are each seen for their time, one after the other', async ({ app }) => {
+    await startLoggedIn(app);
+    await showProduct(app, await app.frame('home'), 1105);
+    const page = app.win('product-detail');
+    await openPanel(page, '#easyBuyBtn');
+    // What the host's toast lane shows, in order, with the time each text came up.
+    await app.page.evaluate(() => {
+      const lane = document.querySelector('.ov-toast-lane')!;
+      const seen: { text: string; at: number }[] = [];
+      (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+      new MutationObserver(() => {
+        const text = lane.textContent.trim();
+        if (text && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
+      }).observe(lane, { childList: true, subtree: true, characterData: true });
+    });
+    const seen = () => app.page.evaluate(() => (window as unknown as { toastsSeen: { text: string; at: number }[] }).toastsSeen);
+    // Three required fields are empty: three toasts at once.
+    await page.locator('#confirmBuy').click();
+    await expect.poll(async () => (await seen()).map((t) => t.text), { timeout: 10_000 }).toEqual(['请填写姓名', '请填写预约日期', '请填写身份证号']);
+    const times = (await seen()).map((t) => t.at);
+    for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThan(1800);
+  });
+
   test('a second product shows nothing of the first', async ({ app }) => {
     await app.start();
     const home = await app.frame('home');
@@ -143,10 +166,10 @@ test.describe('product window', () => {
     await startLoggedIn(app);
     const home = await app.frame('home');
     await showProduct(app, home, THREE_ROWS);
-    // A plain product without comments, shown while the first product's replies are still out.
-    await showProduct(app, home, 1013);
+    // A plain product without comments or reviews, shown while the first product's replies are still out.
+    await showProduct(app, home, 1081);
     const page = app.win('product-detail');
-    await expect(page.locator('#pName')).toHaveText(/炒锅/);
+    await expect(page.locator('#pName')).toHaveText(/书签/);
     release();
     await app.page.waitForTimeout(500);
     await expect(page.locator('#commentList')).toBeEmpty();
@@ -155,7 +178,7 @@ test.describe('product window', () => {
     await page.locator('#confirmBuy').click();
     const order = await app.frame('order-submit');
     const params = JSON.parse(await paramsOf(order, 'order-submit')) as { products: string };
-    expect(JSON.parse(params.products)).toEqual([{ skuId: '1013_0_0_0', quantity: '1', productId: '1013' }]);
+    expect(JSON.parse(params.products)).toEqual([{ skuId: '1081_0_0_0', quantity: '1', productId: '1081' }]);
   });
 
   test('footer by product: a sale before its start, off the shelf; the favourite follows the server', async ({ app }) => {

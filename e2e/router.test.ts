@@ -76,6 +76,8 @@ test.describe('content link router', () => {
 
   test('Enter in a field opens the search with its text; a form in the modules does not submit', async ({ app }) => {
     const home = await homeReady(app);
+    // The popup advert is modal: the page under it takes no typing until it is closed.
+    await app.win('home').getByRole('button', { name: '关闭广告' }).click();
     await home.evaluate(() => {
       const form = document.createElement('form');
       form.action = '/elsewhere';

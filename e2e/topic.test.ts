@@ -24,6 +24,16 @@ test.describe('topic page', () => {
     await expect(topic.locator('.limit-product-view .time')).toHaveText(/^距结束03天/);
     // Only the large coupon tiles can be taken on a topic page.
     await expect(topic.locator('.coupon-strip.large .coupon-list')).toHaveCount(1);
+    // The take button stays inside its tile, clear of the amount.
+    const tile = await topic.locator('.coupon-strip.large .coupon-tile').first().boundingBox();
+    const take = await topic.locator('.coupon-strip.large .coupon-take').first().boundingBox();
+    const amount = await topic.locator('.coupon-strip.large .coupon-amount').first().boundingBox();
+    expect(tile && take && amount).toBeTruthy();
+    expect(take!.x).toBeGreaterThanOrEqual(tile!.x);
+    expect(take!.x + take!.width).toBeLessThanOrEqual(tile!.x + tile!.width);
+    expect(take!.y).toBeGreaterThanOrEqual(tile!.y);
+    expect(take!.y + take!.height).toBeLessThanOrEqual(tile!.y + tile!.height);
+    expect(take!.x).toBeGreaterThanOrEqual(amount!.x + amount!.width);
     await expect(app.page.getByRole('status').filter({ hasText: /加载/ })).toHaveCount(0);
   });
 

@@ -24,6 +24,10 @@ test.describe('user center', () => {
       await expect(uc.locator(`#${id}`), id).toBeVisible();
     }
     await expect(uc.locator('#RefundOrders')).toBeHidden();
+    // Each order shortcut has an icon of its own.
+    const icons = await uc.locator('.uc-shortcut svg').evaluateAll((svgs) => svgs.map((svg) => svg.innerHTML.replace(/<!--.*?-->/g, '')));
+    expect(icons).toHaveLength(5);
+    expect(new Set(icons).size).toBe(5);
     await expect(uc.getByRole('button', { name: /我的优惠券/ })).toContainText(`${coupons}张未使用`);
     await expect(uc.getByRole('button', { name: /我的积分/ })).toContainText('2680分');
     await expect(uc.getByRole('button', { name: /我的资产/ })).toContainText('520 元');

@@ -1,5 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { test, expect, type MallApp } from './support/fixtures.ts';
+import { expectAccessible } from './support/axe.ts';
 
 async function openWebShow(app: MallApp, params: Record<string, string>): Promise<Frame> {
   const home = await app.frame('home');
@@ -85,5 +86,7 @@ test.describe('service button', () => {
     await app.waitReady('meiqia');
     await expect(app.win('meiqia').locator('#screenTitle')).toHaveText('在线客服');
     await expect(app.win('meiqia').frameLocator('iframe.service-frame').getByText('接待账号 6f1c2a9e4b7d')).toBeVisible();
+    await expect(app.win('meiqia').frameLocator('iframe.service-frame').getByRole('log', { name: '会话' })).toContainText('您好，欢迎咨询！');
+    await expectAccessible(app, 'meiqia');
   });
 });

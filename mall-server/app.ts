@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import { openMallDatabase } from './db/open.ts';
 import { ensureSecrets, readSetting, SettingKey } from './db/settings.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -10,6 +11,7 @@ import { sessionStore } from './conventions/session.ts';
 import { installRouteHooks } from './conventions/route-hooks.ts';
 import { fail } from './conventions/envelope.ts';
 import type { MallContext, RouteModule } from './context.ts';
+import type { ChatOptions } from './chat/options.ts';
 import * as routeModules from './routes/index.ts';
 
 export interface MallServerOptions {
@@ -36,6 +38,8 @@ export interface MallServerOptions {
   trustedProxies?: number | string[];
   /** Where unexpected failures are written (method, path, error); standard error unless told. */
   errorLog?: (line: string) => void;
+  /** The chat service stand-in: its scripted worker and hub timings. */
+  chat?: ChatOptions;
 }
 
 /** Calls per minute from one address unless a setting says otherwise. */
@@ -93,9 +97,9 @@ const loggerOptions = {
 export async function buildMallServer(options: MallServerOptions = {}): Promise<MallServer> {
   const db = openMallDatabase(options.db ?? 'mall-server/data/mall.db');
   ensureSecrets(db);
-  seedDatabase(db, { demoPassword: options.demoPassword });
-
   const now = options.now ?? Date.now;
+  seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
+
   const mall: MallContext = {
     db,
     now,
@@ -103,6 +107,7 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     signingKey: options.signingKey || (readSetting(db, SettingKey.signingKey) as string),
     mapKey: readSetting(db, SettingKey.mapKey) as string,
     clientDir: options.clientDir ?? 'dist',
+    chat: options.chat ?? {},
   };
 
   const app = Fastify({
@@ -121,6 +126,8 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     });
   }
   await app.register(formbody);
+  // The chat hub's sockets; records of the hub protocol stay far below this.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 100 },

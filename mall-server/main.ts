@@ -7,6 +7,8 @@ const server = await buildMallServer({
   signingKey: process.env.MALL_SIGN_KEY || undefined,
   demoPassword: process.env.MALL_DEMO_PASSWORD || undefined,
   logger: process.env.MALL_LOG === '1',
+  // The scripted service worker greets new conversations unless MALL_CHAT_WORKER=0.
+  chat: { scriptedWorker: process.env.MALL_CHAT_WORKER !== '0' },
   ...rateLimitSettings(process.env),
 });
 

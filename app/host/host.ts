@@ -300,6 +300,39 @@ export interface PackageService {
   install(path: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- hub connections
+
+export type HubState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'disconnecting';
+
+export interface HubConnectOptions {
+  /** The hub's address. */
+  url: string;
+  /** The access token, asked for on every (re)connection. */
+  accessToken: () => string | Promise<string>;
+  /** Waits before the successive reconnection attempts, ms; after the last failed attempt the connection closes. */
+  reconnectDelays: readonly number[];
+}
+
+/** A live connection to a hub: the server's methods are invoked, the client's are handled. */
+export interface HubConnection {
+  readonly state: HubState;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Handles the hub's calls of a client method; the arguments are the JSON values the hub sent. */
+  on(method: string, handler: (...args: unknown[]) => void): void;
+  /** Invokes a hub method and resolves with its result; rejects when the hub refuses it or the connection is lost. */
+  invoke(method: string, ...args: JsonValue[]): Promise<unknown>;
+  onReconnecting(handler: (error?: Error) => void): void;
+  onReconnected(handler: () => void): void;
+  /** The connection closed: stopped, or reconnection gave up. */
+  onClose(handler: (error?: Error) => void): void;
+}
+
+export interface HubClient {
+  /** Makes a connection (not started yet); its client library loads on the first call. */
+  connect(options: HubConnectOptions): Promise<HubConnection>;
+}
+
 // ---------------------------------------------------------------- the host
 
 export interface Host {
@@ -320,6 +353,7 @@ export interface Host {
   readonly media: MediaService;
   readonly share: ShareService;
   readonly packages: PackageService;
+  readonly hubs: HubClient;
   /** Settings the host page was started with (they override the app's defaults). */
   readonly settings: Readonly<Record<string, string>>;
 }

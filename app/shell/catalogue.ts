@@ -87,7 +87,7 @@ export const screens = {
   'login-bind': { title: '绑定账号', area: 'account', required: ['dataAuth'] },
   'bind-phone': { title: '绑定手机', area: 'account', required: ['userkey'] },
   usercenter: { title: '个人中心', area: 'account', noHeader: true },
-  address: { title: '收货地址', area: 'account' },
+  address: { title: '收货地址管理', area: 'account' },
   'address-add': { title: '新增收货地址', area: 'account' },
   'address-edit': { title: '编辑收货地址', area: 'account', required: ['id'] },
   'user-favproduct': { title: '我收藏的商品', area: 'account' },

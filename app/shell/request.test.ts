@@ -3,7 +3,7 @@ import { startTestMall, type TestMall } from '../../mall-server/testing/mall-har
 import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
 import { injectHttp } from '../host/testing/inject-http.ts';
 import { useHost } from './platform.ts';
-import { call, deferredContract, isLoginExpired, isSuccess, md5Data, request, type Envelope } from './request.ts';
+import { call, deferredContract, isLoginExpired, isSuccess, md5Data, refusalText, replyMessage, request, type Envelope } from './request.ts';
 import { contract, id, params, z } from '../../contracts/contract.ts';
 import { resetSettings } from './settings.ts';
 
@@ -125,5 +125,23 @@ describe('requests by contract', () => {
     expect(await call(elsewhere, { id: 5 })).toMatchObject({ ok: false, reason: 'parse' });
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('the text of a refusal', () => {
+  it.each([
+    ['the reply’s message', { success: false, msg: '库存不足' }, '库存不足'],
+    ['the message in the other letter case', { Success: false, Message: '订单不存在' }, '订单不存在'],
+    ['a blank message passed over for the next one', { success: false, msg: '  ', Message: '请先登录' }, '请先登录'],
+    ['the sub-message of an error response', { error_response: { code: 40, sub_msg: '参数有误' } }, '参数有误'],
+    ['the action’s failure text without a message', { success: false }, '删除失败'],
+    ['the action’s failure text for a blank message', { success: false, msg: '' }, '删除失败'],
+    ['the action’s failure text without a reply', null, '删除失败'],
+  ] as [string, Envelope | null, string][])('%s', (_case, reply, text) => {
+    expect(refusalText(reply, '删除失败')).toBe(text);
+  });
+
+  it('a message of another type than text counts as none', () => {
+    expect(replyMessage({ success: false, msg: 42 } as unknown as Envelope)).toBe('');
   });
 });

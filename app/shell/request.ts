@@ -30,6 +30,8 @@ export interface RequestOptions {
   json?: unknown;
   /** A multipart body beside the signed fields. */
   files?: Record<string, Blob>;
+  /** Request headers (the bearer of an outside service). */
+  headers?: Record<string, string>;
 }
 
 export type RequestOutcome<T> =
@@ -49,6 +51,7 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<Re
   const url = /^https?:\/\//i.test(options.path) ? options.path : settings().URL + options.path;
 
   const http: HttpRequest = { method, url, timeout: options.timeout };
+  if (options.headers) http.headers = options.headers;
   if (options.json !== undefined) {
     http.query = params;
     http.json = options.json;
@@ -99,9 +102,19 @@ export function isSuccess(reply: Envelope | null | undefined): boolean {
   return reply.success === true || reply.Success === true || reply.Success === 'true';
 }
 
-/** The message of a reply, in either letter case. */
+/** The message of a reply, in either letter case: the first that is not blank. */
 export function replyMessage(reply: Envelope | null | undefined): string {
-  return reply?.msg ?? reply?.Message ?? reply?.error_response?.sub_msg ?? '';
+  const texts = [reply?.msg, reply?.Message, reply?.error_response?.sub_msg];
+  return texts.find((text) => typeof text === 'string' && text.trim() !== '')?.trim() ?? '';
+}
+
+/**
+ * What the shopper is told of a refusal: the reply's message, or, when the
+ * server gave none, the failure text of the action (`failure`, e.g. "删除失败"),
+ * so a refusal is never silent.
+ */
+export function refusalText(reply: Envelope | null | undefined, failure: string): string {
+  return replyMessage(reply) || failure;
 }
 
 /** The login has expired or is missing. */
@@ -127,6 +140,7 @@ export interface CallOptions<C extends Contract> {
   base?: string;
   /** Signed through `md5Data` unless false. */
   sign?: boolean;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -170,6 +184,7 @@ export async function call<C extends Contract>(
     timeout: options.timeout,
     json: options.json,
     files: options.files,
+    headers: options.headers,
   });
   if (!outcome.ok) return outcome;
   const full = await schemas;

@@ -16,6 +16,10 @@ export interface SheetOptions {
   label?: string;
   /** Where focus goes first; the first focusable element of the sheet otherwise. */
   focus?: HTMLElement | null;
+  /** The cover behind the sheet: it stays live while the sheet is on top, so a tap on it can close the sheet. */
+  shade?: HTMLElement | null;
+  /** Where focus goes back to when the sheet closes; the element that had focus when it opened otherwise. */
+  opener?: Element | null;
 }
 
 export interface OpenSheet {
@@ -59,7 +63,7 @@ function updateInertness(): void {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
     for (const sibling of parent.children) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling === node || sibling === top.options.shade || !(sibling instanceof HTMLElement) || sibling.inert) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       sibling.inert = true;
       madeInert.push(sibling);
@@ -105,7 +109,7 @@ export function openSheet(options: SheetOptions): OpenSheet {
   if (options.label && !element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby')) {
     element.setAttribute('aria-label', options.label);
   }
-  const entry: Entry = { options, returnFocus: doc.activeElement };
+  const entry: Entry = { options, returnFocus: options.opener !== undefined ? options.opener : doc.activeElement };
   // The same element opened again replaces its earlier entry.
   const earlier = stack.findIndex((other) => other.options.element === element);
   if (earlier >= 0) stack.splice(earlier, 1);

@@ -84,7 +84,7 @@ export function detailBuilder(mall: MallContext) {
   const virtualFields = db.prepare(
     'SELECT name, type, required FROM product_virtual_fields WHERE product_id = ? ORDER BY display_sequence, id',
   );
-  const commentCount = db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ?').pluck();
+  const commentCount = db.prepare('SELECT COUNT(*) FROM product_reviews WHERE product_id = ?').pluck();
   const favourite = db.prepare('SELECT 1 FROM favorite_products WHERE product_id = ? AND user_id = ?').pluck();
   // The mall's service channels, as the module pages list them.
   const services = db.prepare('SELECT tool, account_code, name FROM customer_services ORDER BY display_sequence, id');

@@ -11,7 +11,7 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const NO_BUILD = '客户端尚未构建：请先运行 npm run build。\nThe client is not built yet: run npm run build.\n';
 
 /** "<protocol>://<host>" of the request, or null when the Host header is not a plain host name. */
-function originOf(request: FastifyRequest): string | null {
+export function originOf(request: FastifyRequest): string | null {
   const host = request.headers.host ?? '';
   return HOST.test(host) ? `${request.protocol}://${host}` : null;
 }

@@ -51,13 +51,14 @@ interface CommentRow {
   created_at: number;
 }
 
+/** A product's reviews: the catalogue's comments and the shoppers' reviews of their orders, newest first. */
 function commentsOf(db: Database.Database) {
   const page = db.prepare(
-    `SELECT user_name, content, sku_text, pictures, created_at FROM product_comments
+    `SELECT user_name, content, sku_text, pictures, created_at FROM product_reviews
       WHERE product_id = ? AND (? = 0 OR branch_id = ? OR branch_id IS NULL)
-      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ORDER BY created_at DESC, source DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const total = db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ?').pluck();
+  const total = db.prepare('SELECT COUNT(*) FROM product_reviews WHERE product_id = ?').pluck();
   const shape = (row: CommentRow) => ({
     UserName: row.user_name,
     ReviewContent: row.content,

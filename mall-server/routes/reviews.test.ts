@@ -3,6 +3,7 @@ import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { MAX_PICTURE_BYTES } from './after-sales/pictures.ts';
 import { getAppendComment, getComment, postAddComment, postAppendComment } from '../../contracts/reviews.ts';
 import { uploadPic } from '../../contracts/pictures.ts';
+import { getProductComment, getProductCommentShow, getProductDetail } from '../../contracts/product.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
@@ -69,8 +70,23 @@ describe('picture upload and reviews', () => {
           },
         })
       ).reply;
+    const shown = async (productId: string) => {
+      const all = await mall.call(getProductComment, { pId: productId, pageNo: '1', pageSize: '50' });
+      const newest = await mall.call(getProductCommentShow, { id: productId, bid: '0' });
+      const detail = await mall.call(getProductDetail, { id: productId });
+      if (!all.accepted || !newest.accepted || !detail.accepted) throw new Error('product replies refused');
+      return { all: all.reply, newest: newest.reply.data[0], count: detail.reply.Product.CommentCount };
+    };
+    const before = await shown('1003');
     expect(await send([theirs])).toMatchObject({ success: false, msg: '图片无效，请重新上传' });
-    expect(await send([mine])).toMatchObject({ success: true });
+    expect(await send([mine])).toMatchObject({ success: true, msg: '评价成功' });
+    // The review shows on the product: newest first, in the count and the list, with its picture; the name shortened.
+    const after = await shown('1003');
+    expect(after.newest).toMatchObject({ UserName: '售***', ReviewContent: '好', Images: [{ CommentImage: mine }] });
+    expect(after.all.total).toBe(before.all.total + 1);
+    expect(after.all.data).toHaveLength(before.all.data.length + 1);
+    expect(after.count).toBe(before.count + 1);
+    expect((await shown('1001')).newest).toMatchObject({ ReviewContent: '', Images: [] });
     expect(await send([mine])).toMatchObject({ success: false, msg: '该订单已评价' });
     const stored = mall.db.prepare('SELECT pictures FROM order_comments WHERE order_item_id = ?').pluck().get(first);
     expect(JSON.parse(stored as string)).toEqual([mine]);

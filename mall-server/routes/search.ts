@@ -118,8 +118,8 @@ function filterGroups(mall: MallContext, words: Conditions) {
  * choice can be changed again.
  */
 export const searchRoutes: RouteModule = (app, mall) => {
-  const hasComments = mall.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_comments'").get() !== undefined;
-  const commentCount = hasComments ? '(SELECT COUNT(*) FROM product_comments pc WHERE pc.product_id = p.id)' : '0';
+  const hasComments = mall.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'view' AND name = 'product_reviews'").get() !== undefined;
+  const commentCount = hasComments ? '(SELECT COUNT(*) FROM product_reviews pc WHERE pc.product_id = p.id)' : '0';
 
   route(app, getSearchProducts, { invalid: '搜索条件有误' }, (call) => {
     const words = new Conditions();

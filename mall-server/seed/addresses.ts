@@ -1,4 +1,5 @@
 import type { SeedModule } from './index.ts';
+import { insertAfterSalesOrder } from './after-sales.ts';
 
 /** Demo shopper data for the address book and the user center's figures (user 1 only). */
 export const addressSeed: SeedModule = {
@@ -22,13 +23,13 @@ export const addressSeed: SeedModule = {
     const favoriteShop = db.prepare('INSERT INTO favorite_shops (user_id, shop_id, created_at) VALUES (1, ?, ?)');
     for (const shopId of [1, 2]) favoriteShop.run(shopId, epoch);
 
-    // A few orders, one or two per state the user center counts; ids 9001+ keep them apart from order seeds.
-    const order = db.prepare(
-      `INSERT INTO orders (id, user_id, shop_id, order_status, product_total_fen, freight_fen, total_fen, created_at, paid_at)
-       VALUES (?, 1, 1, ?, 5800, 0, 5800, ?, ?)`,
-    );
-    const orders: [id: number, status: number][] = [[9001, 1], [9002, 1], [9003, 2], [9004, 3], [9005, 5]];
-    for (const [id, status] of orders) order.run(id, status, epoch, status === 1 ? null : epoch);
+    // A few orders with their lines, one or two per state the user center counts; ids 9001+ keep them apart from order seeds.
+    const orders: [id: number, status: number, productId: number, quantity: number][] = [
+      [9001, 1, 1003, 1], [9002, 1, 1002, 1], [9003, 2, 1001, 1], [9004, 3, 1003, 2], [9005, 5, 1002, 1],
+    ];
+    for (const [id, status, productId, quantity] of orders) {
+      insertAfterSalesOrder(db, { id, userId: 1, shopId: 1, lines: [[productId, quantity]], status, createdAt: epoch - (id - 9000) * 3_600_000 });
+    }
 
     db.prepare(
       `INSERT INTO coupons (id, shop_id, name, price_fen, order_amount_fen, start_at, end_at, total, per_user_limit, kind)

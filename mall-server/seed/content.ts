@@ -211,8 +211,8 @@ export const contentSeed: SeedModule = {
   name: 'content',
   run(context: SeedContext) {
     const { db } = context;
-    // Offers are timed from the clock at seeding, not the fixed seed epoch, so they run while the app runs.
-    const clock = Date.now();
+    // Offers are timed from the seeding time, not the fixed seed epoch, so they run while the app runs.
+    const clock = context.seededAt;
     seedOffers(db, clock);
     seedCoupons(db, clock);
 

@@ -10,6 +10,7 @@ import { regionSeed } from './regions.ts';
 import { mapPlaceSeed } from './map-places.ts';
 import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
+import { chatSeed } from './chat.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
 export const SEED_EPOCH = Date.UTC(2025, 0, 6, 1, 0, 0);
@@ -20,7 +21,10 @@ export interface SeedContext {
   db: Database.Database;
   /** Deterministic numbers of this module (its own stream, unaffected by other modules). */
   rng: Prng;
+  /** The fixed "now" of seed rows that must be the same in every database (orders, reviews). */
   epoch: number;
+  /** When the database is seeded: timed offers (sales, group buys) are set from it, so they run while the demo runs. */
+  seededAt: number;
   demoPassword: string;
 }
 
@@ -30,10 +34,12 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed];
 
 export interface SeedOptions {
   demoPassword?: string;
+  /** The time of seeding; the clock by default. */
+  now?: number;
 }
 
 /** Runs every seed module that this database has not had yet, each in its own transaction. */
@@ -41,6 +47,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
   const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[]);
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)');
   const ran: string[] = [];
+  const seededAt = options.now ?? Date.now();
   for (const module of seedModules) {
     if (done.has(module.name)) continue;
     db.transaction(() => {
@@ -48,6 +55,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
         db,
         rng: prng(seedFromName(module.name)),
         epoch: SEED_EPOCH,
+        seededAt,
         demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
       record.run(module.name, Date.now());

@@ -10,9 +10,22 @@ import { addTile } from './tiles.ts';
  * buy, a video, and a members-only shop behind a merchant password.
  */
 
-/** Far enough ahead that "not started yet" and "still running" hold for the life of the demo. */
-const FAR_START = Date.UTC(2100, 0, 1);
-const FAR_END = Date.UTC(2100, 11, 31);
+const DAY = 24 * 60 * 60 * 1000;
+/** End of the virtual product's validity: far ahead, it is no timed offer. */
+const VALID_UNTIL = Date.UTC(2100, 0, 1);
+
+/**
+ * Times of the timed cases, from when the database is seeded: the sale that
+ * has not started opens in three days, the running sale and the group buy
+ * began a day ago; all end ten days after seeding.
+ */
+export function caseOfferTimes(seededAt: number) {
+  return {
+    comingBegin: seededAt + 3 * DAY,
+    runningBegin: seededAt - DAY,
+    end: seededAt + 10 * DAY,
+  };
+}
 
 /** Password of the members-only shop in a fresh database (stored only as its hash). */
 export const DEFAULT_SHOP_PASSWORD = 'yunqi2025';
@@ -140,19 +153,20 @@ function seedCase(context: SeedContext, p: CaseSeed, sequence: number): string[]
   return ids;
 }
 
-function seedOffers(db: Database.Database, epoch: number, skus: Map<number, string[]>): void {
+function seedOffers(db: Database.Database, seededAt: number, skus: Map<number, string[]>): void {
+  const times = caseOfferTimes(seededAt);
   const sale = db.prepare(
     'INSERT INTO flash_sales (id, product_id, title, begin_at, end_at, limit_per_user) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const saleSku = db.prepare('INSERT INTO flash_sale_skus (flash_sale_id, sku_id, price_fen, stock) VALUES (?, ?, ?, 50)');
-  sale.run(701, CASE_PRODUCTS.flashNotStarted, '充电器限时抢购', FAR_START, FAR_END, 3);
+  sale.run(701, CASE_PRODUCTS.flashNotStarted, '充电器限时抢购', times.comingBegin, times.end, 3);
   for (const id of skus.get(CASE_PRODUCTS.flashNotStarted) ?? []) saleSku.run(701, id, 6900);
-  sale.run(702, CASE_PRODUCTS.flashRunning, '冷水壶限时折扣', epoch, FAR_START, 2);
+  sale.run(702, CASE_PRODUCTS.flashRunning, '冷水壶限时折扣', times.runningBegin, times.end, 2);
   for (const id of skus.get(CASE_PRODUCTS.flashRunning) ?? []) saleSku.run(702, id, 4900);
 
   db.prepare(
     'INSERT INTO fight_groups (id, product_id, begin_at, end_at, group_size, limited_hours, limit_quantity) VALUES (801, ?, ?, ?, 2, 24, 3)',
-  ).run(CASE_PRODUCTS.groupBuy, epoch, FAR_START);
+  ).run(CASE_PRODUCTS.groupBuy, times.runningBegin, times.end);
   const groupSku = db.prepare('INSERT INTO fight_group_skus (active_id, sku_id, group_price_fen, stock) VALUES (801, ?, 11900, 40)');
   for (const id of skus.get(CASE_PRODUCTS.groupBuy) ?? []) groupSku.run(id);
 
@@ -166,7 +180,7 @@ function seedVirtual(db: Database.Database): void {
   db.prepare(
     `INSERT INTO product_virtual_info (product_id, support_refund_type, validity_type, start_at, end_at, effective_type, hours, use_notice)
      VALUES (?, 1, 1, ?, ?, 2, 24, '请提前一天预约，雨天顺延。')`,
-  ).run(CASE_PRODUCTS.virtual, Date.UTC(2025, 0, 1), FAR_START);
+  ).run(CASE_PRODUCTS.virtual, Date.UTC(2025, 0, 1), VALID_UNTIL);
   const field = db.prepare(
     'INSERT INTO product_virtual_fields (product_id, name, type, required, display_sequence) VALUES (?, ?, ?, ?, ?)',
   );
@@ -202,7 +216,7 @@ export const productCasesSeed: SeedModule = {
     seedGatedShop(context.db, context.epoch, password);
     const skus = new Map<number, string[]>();
     CASES.forEach((p, i) => skus.set(p.id, seedCase(context, p, i)));
-    seedOffers(context.db, context.epoch, skus);
+    seedOffers(context.db, context.seededAt, skus);
     seedVirtual(context.db);
     seedComments(context);
   },

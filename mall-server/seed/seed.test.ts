@@ -65,4 +65,29 @@ describe('seed data', () => {
     expect(again.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users.length);
     await again.close();
   });
+  it('times its sales and group buys from the seeding, keeping each case, and gives every order its lines', async () => {
+    const offers = (db: Database.Database) => [
+      ...(db.prepare('SELECT id, begin_at, end_at FROM flash_sales ORDER BY id').all() as { id: number; begin_at: number; end_at: number }[]),
+      ...(db.prepare('SELECT id + 100000 AS id, begin_at, end_at FROM fight_groups ORDER BY id').all() as { id: number; begin_at: number; end_at: number }[]),
+    ];
+    const early = Date.UTC(2026, 2, 1, 4, 0, 0);
+    const late = early + 40 * 86_400_000;
+    const one = await buildMallServer({ db: ':memory:', now: () => early });
+    const two = await buildMallServer({ db: ':memory:', now: () => late });
+    const [first, second] = [offers(one.db), offers(two.db)];
+    // The same offers, each moved by the time between the two seedings: nothing is fixed to a calendar date.
+    expect(second).toEqual(first.map((o) => ({ id: o.id, begin_at: o.begin_at + (late - early), end_at: o.end_at + (late - early) })));
+    const state = (o: { begin_at: number; end_at: number }) => (o.begin_at > early ? 'coming' : o.end_at < early ? 'ended' : 'running');
+    const byId = new Map(first.map((o) => [o.id, state(o)]));
+    expect([byId.get(701), byId.get(702), byId.get(100801)]).toEqual(['coming', 'running', 'running']);
+    expect(new Set(byId.values())).toEqual(new Set(['coming', 'running', 'ended']));
+    for (const o of first) expect(o.end_at - early).toBeLessThan(60 * 86_400_000);
+
+    const empty = one.db.prepare('SELECT o.id FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)').all();
+    expect(empty).toEqual([]);
+    const unpaid = one.db.prepare("SELECT o.id, o.total_fen, SUM(i.price_fen * i.quantity) AS goods FROM orders o JOIN order_items i ON i.order_id = o.id JOIN users u ON u.id = o.user_id WHERE u.user_name = 'demo' AND o.order_status = 1 GROUP BY o.id").all() as { id: number; total_fen: number; goods: number }[];
+    expect(unpaid.length).toBeGreaterThan(0);
+    for (const order of unpaid) expect(order.total_fen).toBe(order.goods);
+    await Promise.all([one.close(), two.close()]);
+  });
 });

@@ -8,16 +8,11 @@ export default defineScreen({ id: 'address-add', create: (context) => new Addres
 class AddressAdd implements Screen {
   private readonly form: AddressForm;
 
-  constructor(private readonly context: ScreenContext<'address-add'>) {
+  constructor(context: ScreenContext<'address-add'>) {
     this.form = new AddressForm({ host: context.host, update: () => context.update() });
   }
 
   view() {
     return addressAddView(this.form);
-  }
-
-  start(): void {
-    // The back key closes the region picker and the place search first.
-    this.context.onBack(() => this.form.back());
   }
 }

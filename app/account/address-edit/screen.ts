@@ -1,7 +1,7 @@
 import { addressEditPending, addressEditView } from './view.ts';
 import { showLogin } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState, isLogin, setState } from '../../shell/session.ts';
 import { AddressForm } from '../../parts/addresses/address-form.ts';
@@ -22,8 +22,6 @@ class AddressEdit implements Screen {
   }
 
   start(): void {
-    // The back key closes the region picker and the place search first.
-    this.context.onBack(() => this.form?.back() ?? false);
     void this.load();
   }
 
@@ -46,7 +44,7 @@ class AddressEdit implements Screen {
         showLogin();
         return;
       }
-      const message = replyMessage(outcome.reply) || '收货地址不存在';
+      const message = refusalText(outcome.reply, '收货地址不存在');
       host.dialogs.toast(message);
       this.showNote(message);
       return;

@@ -1,7 +1,7 @@
 import { addressListLayout, type AddressListContent, type AddressListHandlers } from './view.ts';
 import { openVW, showLogin } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText, replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState, isLogin, setState } from '../../shell/session.ts';
 import { addressAction, fetchAddressList, type ShippingAddress } from '../../parts/addresses/requests.ts';
@@ -11,10 +11,11 @@ type Context = ScreenContext<'address'>;
 /** The list closes this long after handing an address to the ordering window, ms. */
 const CLOSE_AFTER_PICK = 500;
 const UPGRADE_NEEDED = '地址库已更新，收货地址需要升级';
+const LIST_FAILED = '收货地址加载失败';
 
 export default defineScreen({ id: 'address', create: (context) => new AddressList(context) });
 
-/** "收货地址": the shopper's addresses, also the address choice of an order. */
+/** "收货地址管理": the shopper's addresses, also the address choice of an order. */
 class AddressList implements Screen {
   private content: AddressListContent = { kind: 'loading' };
   /** Whether the mall runs stores; kept from the last list. */
@@ -63,8 +64,9 @@ class AddressList implements Screen {
         this.loginExpired();
         return;
       }
-      host.dialogs.toast(replyMessage(outcome.reply));
-      if (this.content.kind === 'loading') this.content = { kind: 'empty' };
+      // The toast says why; the note of an empty list would claim the shopper has no address.
+      host.dialogs.toast(refusalText(outcome.reply, LIST_FAILED));
+      if (this.content.kind === 'loading') this.content = { kind: 'failed' };
       this.context.update();
       return;
     }
@@ -128,7 +130,7 @@ class AddressList implements Screen {
       this.loginExpired();
       return;
     }
-    host.dialogs.toast(replyMessage(outcome.reply) || (outcome.accepted ? `${name}成功` : `${name}失败`));
+    host.dialogs.toast(outcome.accepted ? replyMessage(outcome.reply) || `${name}成功` : refusalText(outcome.reply, `${name}失败`));
     if (outcome.accepted) await this.load();
   }
 }

@@ -69,10 +69,10 @@ function body(content: AddressListContent, on: AddressListHandlers) {
   }
 }
 
-/** `address`: heading "收货地址" with "新增地址", and the list. */
+/** `address`: heading "收货地址管理" with "新增地址", and the list. */
 export function addressListLayout(content: AddressListContent, on: AddressListHandlers) {
   return html`${header({
-      title: '收货地址',
+      title: '收货地址管理',
       right: html`<div class="bar-right"><button type="button" class="bar-link" @click=${on.onAdd}>新增地址</button></div>`,
     })}
     <main class="content address-page ${content.kind === 'loading' ? 'address-hidden' : ''}" data-screen-content>

@@ -4,7 +4,7 @@ import { PictureCode } from '../../shell/codes/picture-code.ts';
 import { cleanPhoneInput, MOBILE } from '../../shell/codes/formats.ts';
 import { ResendTimer } from '../../shell/codes/resend-timer.ts';
 import { refreshWindow, showLogin, toMain } from '../../shell/navigation.ts';
-import { call, isLoginExpired, replyMessage, type Envelope } from '../../shell/request.ts';
+import { call, type Envelope, isLoginExpired, refusalText } from '../../shell/request.ts';
 import { createState, getState, setState } from '../../shell/session.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { REQUEST_TIMEOUT } from '../login-flow/finish-login.ts';
@@ -105,7 +105,7 @@ class PhoneBinding implements Screen {
     if (!outcome.ok) return dialogs.toast('获取验证码失败，请检查网络');
     if (this.expired(outcome.reply)) return;
     this.renewPicture();
-    if (!outcome.accepted) return dialogs.toast(replyMessage(outcome.reply) || '获取验证码失败');
+    if (!outcome.accepted) return dialogs.toast(refusalText(outcome.reply, '获取验证码失败'));
     dialogs.toast('验证码已发送，请查收短信');
     this.timer.start();
   }
@@ -121,7 +121,7 @@ class PhoneBinding implements Screen {
     host.dialogs.closeWaiting();
     if (!outcome.ok) return host.dialogs.toast('绑定失败，请检查网络');
     if (this.expired(outcome.reply)) return;
-    if (!outcome.accepted) return host.dialogs.toast(replyMessage(outcome.reply) || '绑定失败');
+    if (!outcome.accepted) return host.dialogs.toast(refusalText(outcome.reply, '绑定失败'));
     const reply = outcome.reply;
     this.timer.stop();
     if (this.finishesLogin) {

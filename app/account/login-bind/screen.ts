@@ -1,6 +1,6 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import { loginBindView, type LoginBindHandlers } from './view.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { withDottedDates } from '../login-flow/coupons.ts';
 import { finishLogin, REQUEST_TIMEOUT } from '../login-flow/finish-login.ts';
@@ -53,7 +53,7 @@ class LoginBind implements Screen {
     const outcome = await call(getUser, data, { timeout: REQUEST_TIMEOUT });
     dialogs.closeWaiting();
     if (!outcome.ok) return dialogs.toast('第三方登录失败');
-    if (!outcome.accepted) return dialogs.toast(replyMessage(outcome.reply));
+    if (!outcome.accepted) return dialogs.toast(refusalText(outcome.reply, '第三方登录失败'));
     const reply = outcome.reply;
     await finishLogin({
       userKey: reply.UserKey,
@@ -86,7 +86,7 @@ class LoginBind implements Screen {
     );
     dialogs.closeWaiting();
     if (!outcome.ok) return dialogs.toast('请求超时，请检查网络！');
-    if (!outcome.accepted) return dialogs.toast(replyMessage(outcome.reply) || '注册失败');
+    if (!outcome.accepted) return dialogs.toast(refusalText(outcome.reply, '注册失败'));
     const coupons = outcome.reply.CouponModel;
     if (coupons.length === 0) {
       dialogs.showWaiting({ blockTouches: true, backCloses: false });

@@ -1,6 +1,7 @@
 import '../../shell/styles/account-forms.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 import type { WelcomeCoupon } from '../login-flow/replies.ts';
 
@@ -18,11 +19,11 @@ export interface LoginBindHandlers {
   closeCoupons: () => void;
 }
 
-/** The welcome-coupon popup over its mask. */
+/** The welcome-coupon popup over its mask; the back key closes it as its "×" does. */
 function couponList(coupons: WelcomeCoupon[] | null, on: LoginBindHandlers): TemplateResult | typeof nothing {
   if (!coupons) return nothing;
   return html`<div class="coupon-mask" id="couponMask"></div>
-    <section class="coupon-popup" role="dialog" aria-modal="true" aria-labelledby="couponTitle">
+    <section class="coupon-popup" role="dialog" aria-labelledby="couponTitle" ${asSheet({ close: on.closeCoupons })}>
       <button type="button" class="coupon-close" aria-label="关闭" @click=${on.closeCoupons}>×</button>
       <h2 id="couponTitle"><span class="coupon-count">${coupons.length}</span>张新人专享礼券</h2>
       <ul class="coupon-list">

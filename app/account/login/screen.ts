@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import type { SocialLoginProvider } from '../../host/host.ts';
 import { loginView, type LoginHandlers } from './view.ts';
 import { openVW } from '../../shell/navigation.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { finishLogin, REQUEST_TIMEOUT } from '../login-flow/finish-login.ts';
 import type { SocialData } from '../login-flow/replies.ts';
@@ -60,7 +60,7 @@ class Login implements Screen {
     dialogs.closeWaiting();
     if (!outcome.ok) return dialogs.toast('登录失败，请检查网络');
     this.clearPassword();
-    if (!outcome.accepted) return dialogs.toast(replyMessage(outcome.reply) || '用户名或密码错误');
+    if (!outcome.accepted) return dialogs.toast(refusalText(outcome.reply, '用户名或密码错误'));
     const reply = outcome.reply;
     await finishLogin({ userKey: reply.UserKey, userId: reply.UserId, isPromoter: reply.IsPromoter, nickname: reply.NickName || username });
   }
@@ -89,7 +89,7 @@ class Login implements Screen {
         openVW('login-bind', { params: this.context.params.params ?? {}, dataAuth });
         return;
       }
-      return dialogs.toast(replyMessage(outcome.reply) || '第三方登录失败');
+      return dialogs.toast(refusalText(outcome.reply, '第三方登录失败'));
     }
     const reply = outcome.reply;
     await finishLogin({

@@ -3,7 +3,9 @@ import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { safeUrl } from '../../shell/safe-url.ts';
 import type { OrderBadgeId, UserFigures } from './figures.ts';
-import { ORDER_TABS } from '../../parts/order-lines/order-states.ts';
+import { ORDER_STATE_ICON, ORDER_TABS } from '../../parts/order-lines/order-states.ts';
+import { icon } from '../../shell/ui/icon.ts';
+import { Coins, History, Info, MapPin, RotateCcw, Ticket, UserCog, Users, WalletCards, type IconNode } from 'lucide';
 
 /** The entries of the user center, each opening its screen. */
 export type UserCenterEntry =
@@ -41,12 +43,19 @@ const BADGE_OF: Record<number, 'WaitingForPay' | 'WaitingForDelivery' | 'Waiting
 /** Shortcuts into the order list: its tabs but "全部订单". */
 const ORDER_SHORTCUTS = ORDER_TABS.flatMap((tab) => {
   const badge = BADGE_OF[tab.status];
-  return badge ? [{ status: String(tab.status), label: tab.label, badge }] : [];
+  const glyph = ORDER_STATE_ICON[tab.status];
+  return badge && glyph ? [{ status: String(tab.status), label: tab.label, badge, glyph }] : [];
 });
 
+const ENTRY_ICON: Partial<Record<UserCenterEntry, IconNode>> = {
+  coupon: Ticket, integral: Coins, history: History, group: Users, assets: WalletCards, address: MapPin, account: UserCog, about: Info,
+};
+
 function entry(view: UserCenterView, id: UserCenterEntry, label: string, badge?: unknown) {
+  const glyph = ENTRY_ICON[id];
   return html`<li>
     <button type="button" class="uc-entry uc-entry-${id}" @click=${() => view.onEntry(id)}>
+      ${glyph ? icon(glyph, { size: 20, className: 'uc-entry-icon' }) : nothing}
       <span class="uc-entry-label">${label}</span>
       ${badge === undefined ? nothing : html`<span class="uc-entry-badge">${badge}</span>`}
     </button>
@@ -100,14 +109,14 @@ export function userCenterView(view: UserCenterView) {
         ${ORDER_SHORTCUTS.map(
           (item) => html`<li>
             <button type="button" class="uc-shortcut" data-status=${item.status} @click=${() => view.onOrders(item.status)}>
-              <span class="uc-shortcut-icon" aria-hidden="true"></span>${item.label}
+              ${icon(item.glyph, { className: 'uc-shortcut-icon' })}${item.label}
               ${orderBadge(figures, item.badge)}
             </button>
           </li>`,
         )}
         <li>
           <button type="button" class="uc-shortcut" @click=${() => view.onEntry('refund')}>
-            <span class="uc-shortcut-icon" aria-hidden="true"></span>售后/退款
+            ${icon(RotateCcw, { className: 'uc-shortcut-icon' })}售后/退款
             ${orderBadge(figures, 'RefundOrders')}
           </button>
         </li>

@@ -1,7 +1,7 @@
 import { categoryLayout } from './view.ts';
 import { openVW } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getAllCategories, type CategoryNode } from '../../../contracts/categories.ts';
 
@@ -36,7 +36,7 @@ class CategoryScreen implements Screen {
       reloadWvLoad();
       return;
     }
-    if (!outcome.accepted) dialogs.toast(replyMessage(outcome.reply) || '分类加载失败');
+    if (!outcome.accepted) dialogs.toast(refusalText(outcome.reply, '分类加载失败'));
     this.categories = outcome.accepted ? outcome.reply.Category : [];
     this.context.update();
   }

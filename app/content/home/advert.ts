@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { host } from '../../shell/platform.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { advertLink, decideAdvert, type AdvertSetting, type PopupAdvert } from './advert-rule.ts';
@@ -34,8 +35,8 @@ export interface AdvertOptions {
 
 /**
  * The popup advert of the home page: shown over the page when the display
- * rule says so, with a close button; a tap on the picture marks it read and
- * follows its link.
+ * rule says so, with a close button (the back key and Escape close it too); a
+ * tap on the picture marks it read and follows its link.
  */
 export function startAdvert(record: PopupAdvert | null | undefined, options: AdvertOptions): void {
   if (!record || typeof record !== 'object') return;
@@ -57,7 +58,7 @@ export function startAdvert(record: PopupAdvert | null | undefined, options: Adv
     options.route(link.toLowerCase());
   };
   render(
-    html`<div class="popup-advert" role="dialog" aria-modal="true" aria-label="活动广告">
+    html`<div class="popup-advert" role="dialog" aria-label="活动广告" ${asSheet({ close: hideOverlay })}>
       <div class="popup-advert-box">
         <button type="button" class="popup-advert-picture" @click=${onPicture}>
           <img src=${safeUrl(record.Img)} alt="活动广告" />

@@ -13,6 +13,8 @@ export type ModulePiece =
 export interface AssembledPage {
   pieces: ModulePiece[];
   ids: BatchIds;
+  /** The page's title, empty when it has none. */
+  title: string;
 }
 
 /**
@@ -35,5 +37,6 @@ export function assembleModules(file: ModulePageFile | null | undefined): Assemb
     }
     pieces.push({ kind: 'markup', markup: rewriteContentPaths(decodeBase64Utf8(module.dom_conitem)) });
   }
-  return { pieces, ids: batchIdsOf(file) };
+  const title = file?.page?.title;
+  return { pieces, ids: batchIdsOf(file), title: typeof title === 'string' ? title : '' };
 }

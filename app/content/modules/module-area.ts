@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { assembleModules, type BatchIds } from './assemble.ts';
 import { sendBatches } from './batches.ts';
 import { CountdownTicker } from './countdown.ts';
+import { nameLinks } from './link-names.ts';
 import { patchPlainLists, patchTimedLists } from './patch-lists.ts';
 import { modulePieces } from './templates.ts';
 import type { ModulePage, ModulePageFile } from './page-file.ts';
@@ -24,11 +25,12 @@ export class ModuleArea {
   show(file: ModulePageFile | null | undefined): BatchIds {
     this.ticker.stop();
     this.generation++;
-    const { pieces, ids } = assembleModules(file);
+    const { pieces, ids, title } = assembleModules(file);
     // A fresh container, so nothing of an earlier page stays.
     const container = this.element.ownerDocument.createElement('div');
     container.className = 'module-list';
-    render(modulePieces(pieces, this.page), container);
+    render(modulePieces(pieces, this.page, title), container);
+    for (const piece of container.querySelectorAll('.module-piece')) nameLinks(piece, title);
     this.element.replaceChildren(container);
     return ids;
   }

@@ -7,6 +7,7 @@ import { sanitizeMarkup } from '../../shell/controls/sanitizer.ts';
 import { parseModulesImg } from '../../shell/controls/lazy-pictures.ts';
 import { rewriteContentPaths, type ModulePiece } from './assemble.ts';
 import { couponAmount, couponCondition, couponName } from './coupons.ts';
+import { numbered } from './link-names.ts';
 import type { CouponEntry, ModulePage, PageModule } from './page-file.ts';
 
 const px = (value: unknown): string => `${Number(value) || 0}px`;
@@ -14,11 +15,11 @@ const px = (value: unknown): string => `${Number(value) || 0}px`;
 const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /**
- * The page's carousel: one slide per picture, each a link the router handles.
+ * The page's carousel: one slide per picture, each a link the router handles, named after the page.
  * The carousel the page opens with (`leading`) loads its first picture at
  * once and before the others: it is the largest picture of the first screen.
  */
-export function carouselTemplate(module: PageModule, page: ModulePage, leading = false): TemplateResult {
+export function carouselTemplate(module: PageModule, page: ModulePage, title = '', leading = false): TemplateResult {
   const content = module.content ?? {};
   const look =
     page === 'home'
@@ -38,7 +39,7 @@ export function carouselTemplate(module: PageModule, page: ModulePage, leading =
         ${slides.map((slide, index) => {
           const picture = safeUrl(rewriteContentPaths(slide.imgSrc ?? ''));
           return html`<div class="swiper-slide">
-            <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))}
+            <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))} aria-label=${numbered(title.trim() || '轮播图', index, slides.length)}
               >${leading && index === 0 && picture
                 ? html`<img src=${picture} fetchpriority="high" loading="eager" alt="" style=${styleMap(pictureLook)} />`
                 : html`<img src=${PLACEHOLDER} data-delay=${picture} alt="" style=${styleMap(pictureLook)} />`}</a>
@@ -81,17 +82,18 @@ export function initCoupons(module: PageModule, page: ModulePage): TemplateResul
   </ul>`;
 }
 
-/** Server markup, prepared for the lazy loader and sanitised before it goes in. */
+/** Server markup, prepared for the lazy loader and sanitised before it goes in; one module in one piece. */
 export function serverMarkup(markup: string): TemplateResult {
-  return html`${unsafeHTML(sanitizeMarkup(parseModulesImg(markup)))}`;
+  return html`<div class="module-piece">${unsafeHTML(sanitizeMarkup(parseModulesImg(markup)))}</div>`;
 }
 
-export function modulePieces(pieces: ModulePiece[], page: ModulePage): TemplateResult {
+/** The modules in page order; `title` is the page's, which names pictures that nothing else names. */
+export function modulePieces(pieces: ModulePiece[], page: ModulePage, title = ''): TemplateResult {
   // The page opens with a carousel when one is among its first two pieces (a search bar may come first).
   const leading = pieces.slice(0, 2).findIndex((piece) => piece.kind === 'carousel');
   return html`${pieces.map((piece, index) =>
     piece.kind === 'carousel'
-      ? carouselTemplate(piece.module, page, index === leading)
+      ? carouselTemplate(piece.module, page, title, index === leading)
       : piece.kind === 'coupons'
         ? initCoupons(piece.module, page)
         : serverMarkup(piece.markup),

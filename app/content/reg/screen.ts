@@ -4,7 +4,7 @@ import { EMAIL, MOBILE } from '../../shell/codes/formats.ts';
 import { PictureCode } from '../../shell/codes/picture-code.ts';
 import { ResendTimer } from '../../shell/codes/resend-timer.ts';
 import { openVW, toMain } from '../../shell/navigation.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { createState } from '../../shell/session.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { accountProblem, mobileProblem } from './checks.ts';
@@ -106,7 +106,7 @@ class Registration implements Screen {
       : await call(postSendRegisterEmail, { email: target, ...proof }, { timeout: TIMEOUT });
     if (!outcome.ok) return toast('获取验证码失败，请检查网络');
     this.renewPicture(picture, pictureInput);
-    if (!outcome.accepted) return toast(replyMessage(outcome.reply) || '获取验证码失败');
+    if (!outcome.accepted) return toast(refusalText(outcome.reply, '获取验证码失败'));
     toast(sms ? '验证码已发送，请查收短信' : '验证码已发送，请查收邮件');
     timer.start();
   }
@@ -122,7 +122,7 @@ class Registration implements Screen {
     if (!outcome.ok) return dialogs.toast('注册失败，请检查网络');
     if (!outcome.accepted || !outcome.reply.UserKey) {
       if (this.form === 'account') this.renewPicture(this.accountPicture, 'accountCheckCode');
-      return dialogs.toast(replyMessage(outcome.reply) || '注册失败');
+      return dialogs.toast(refusalText(outcome.reply, '注册失败'));
     }
     const reply = outcome.reply;
     this.smsTimer.stop();

@@ -1,8 +1,7 @@
-import { createRef } from 'lit-html/directives/ref.js';
 import { searchLayout, type SearchView } from './view.ts';
 import { openVW, showProduct } from '../../shell/navigation.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { zelmo } from '../../shell/zelmo.ts';
 import { filterGroups, type FilterGroup } from './filter-groups.ts';
@@ -31,8 +30,6 @@ class SearchScreen implements Screen {
   private failed = false;
   /** Replies of an older search are dropped when a newer one has started. */
   private generation = 0;
-  private readonly filterLink = createRef<HTMLElement>();
-  private readonly confirm = createRef<HTMLElement>();
 
   constructor(private readonly context: ScreenContext<'search'>) {
     this.query = initialQuery(context.params);
@@ -47,8 +44,6 @@ class SearchScreen implements Screen {
       keywords: this.query.keywords,
       onSearch: (keywords) => this.search(withKeywords(this.query, keywords)),
       onFilter: () => this.openFilter(),
-      filterLink: this.filterLink,
-      confirm: this.confirm,
       orderKey: this.query.orderKey,
       orderType: this.query.orderType,
       grid: this.grid,
@@ -85,11 +80,6 @@ class SearchScreen implements Screen {
     zelmo.immersedSide();
     zelmo.immersedNav();
     window.addEventListener('scroll', () => this.nearEnd() && void this.loadPage(), { passive: true });
-    this.context.onBack(() => {
-      if (!this.filterOpen) return false;
-      this.closeFilter();
-      return true;
-    });
     void this.search(this.query);
   }
 
@@ -140,7 +130,7 @@ class SearchScreen implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply) || '搜索失败，请稍后再试');
+      dialogs.toast(refusalText(outcome.reply, '搜索失败，请稍后再试'));
       this.searched = true;
       this.draw();
       return;
@@ -161,13 +151,11 @@ class SearchScreen implements Screen {
     this.draft = { ...this.query.choices };
     this.filterOpen = true;
     this.draw();
-    this.confirm.value?.focus();
   }
 
   private closeFilter(): void {
     this.filterOpen = false;
     this.draw();
-    this.filterLink.value?.focus();
   }
 
   /** Draws the view again; after a failed first load the reload prompt stays. */

@@ -1,6 +1,6 @@
 import './search.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { host } from '../../shell/platform.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
@@ -20,8 +20,6 @@ export interface SearchHeaderView {
   keywords: string;
   onSearch(keywords: string): void;
   onFilter: () => void;
-  /** "筛选", which gets the focus back when the filter panel closes. */
-  filterLink: Ref<HTMLElement>;
 }
 
 /** The header: back button, the search field with its icon, and "筛选". */
@@ -41,7 +39,7 @@ export function searchHeader(view: SearchHeaderView): TemplateResult {
       <input id="searchKeywords" name="keywords" type="search" placeholder="搜索全部商品..." .value=${view.keywords} autocomplete="off">
       <button type="submit" class="search-icon" aria-label="搜索"></button>
     </form>
-    <button type="button" class="bar-link filter-link" ${ref(view.filterLink)} @click=${view.onFilter}>筛选</button>
+    <button type="button" class="bar-link filter-link" @click=${view.onFilter}>筛选</button>
   </header>`;
 }
 
@@ -108,8 +106,6 @@ export interface FilterPanelView {
   onConfirm: () => void;
   onClear: () => void;
   onChoose(key: string, id: string): void;
-  /** "确定", which gets the focus when the panel opens. */
-  confirm: Ref<HTMLElement>;
 }
 
 /** Page template of the filter panel's term list: a default "全部" and one choice per entry. */
@@ -127,13 +123,15 @@ export function initChoose(view: FilterPanelView): TemplateResult {
   )}`;
 }
 
+/** The filter panel over a shade, on the window's sheet stack: "确定" has the focus first, the back key cancels. */
 export function filterPanel(view: FilterPanelView): TemplateResult {
   return html`<div class="filter-mask ${view.open ? '' : 'hidden'}" @click=${view.onCancel}></div>
-    <aside class="side-panel filter-panel ${view.open ? 'open' : 'hidden'}" role="dialog" aria-modal="true" aria-labelledby="filterTitle">
+    <aside class="side-panel filter-panel ${view.open ? 'open' : 'hidden'}" role="dialog" aria-labelledby="filterTitle"
+      ${asSheet({ open: view.open, close: view.onCancel, shaded: true, focus: '.confirm' })}>
       <div class="filter-head">
         <button type="button" class="bar-link" @click=${view.onCancel}>取消</button>
         <h2 id="filterTitle">筛选</h2>
-        <button type="button" class="bar-link confirm" ${ref(view.confirm)} @click=${view.onConfirm}>确定</button>
+        <button type="button" class="bar-link confirm" @click=${view.onConfirm}>确定</button>
       </div>
       <div class="filter-terms">${initChoose(view)}</div>
       <button type="button" class="filter-clear" @click=${view.onClear}>清除选项</button>

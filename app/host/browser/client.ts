@@ -49,9 +49,10 @@ export function connectHost(win: Window): Host | null {
     system: runtime.system,
     settings: { ...runtime.settings },
     // Loaded by the windows that use them; their methods all answer later anyway.
-    payment: lazyService(() => import('./payment.ts').then((m) => m.browserPayment(win))),
+    payment: lazyService(() => import('./payment.ts').then((m) => m.browserPayment(win, runtime))),
     socialLogin: lazyService(() => import('./social-login.ts').then((m) => m.socialLoginOf(win, runtime))),
     position: lazyService(() => import('./position.ts').then((m) => m.browserPosition(win, runtime.settings))),
+    hubs: lazyService(() => import('./hub.ts').then((m) => m.browserHubs())),
     media: browserMedia(win),
     share: browserShare(win, dialogs),
     packages: { download: unavailable('download'), install: unavailable('package install') },

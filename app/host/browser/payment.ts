@@ -1,4 +1,5 @@
 import type { PaymentChannel, PaymentService } from '../host.ts';
+import { showOverlayFrame, type BackKeys } from './overlay-frame.ts';
 
 /** Why a payment did not go through: the shopper cancelled, or nobody knows how it ended. */
 export class PaymentEndedError extends Error {
@@ -33,57 +34,42 @@ function orderDataOf(text: string): OrderData | null {
   }
 }
 
-const CLOSED_CHECK_MS = 300;
-
 /**
  * Payment channels of the browser host. A payment opens the payment
- * sandbox's cashier in a window of its own, as a phone switches to the
- * channel's app; the cashier reports the shopper's answer back to the window
- * that opened it. A cashier closed without an answer leaves the result unknown.
+ * sandbox's cashier over the app, inside the phone, as a channel shows its
+ * own cashier sheet; the cashier page posts the shopper's answer to the host
+ * page. A cashier closed without an answer (its close mark, the back key)
+ * leaves the result unknown, and the app asks the mall server how it ended.
  */
-export function browserPayment(win: Window): PaymentService {
+export function browserPayment(win: Window, runtime: BackKeys): PaymentService {
   return {
     channels: () => Promise.resolve(CHANNELS.map((channel) => ({ ...channel }))),
     pay(channelId, orderDataText) {
-      return new Promise((resolve, reject) => {
-        if (!CHANNELS.some((channel) => channel.id === channelId)) {
-          reject(new PaymentEndedError('unavailable', `不支持的支付方式：${channelId}`));
-          return;
-        }
-        const data = orderDataOf(orderDataText);
-        if (!data) {
-          reject(new PaymentEndedError('unavailable', '支付参数有误'));
-          return;
-        }
-        const cashierOrigin = new URL(data.cashier).origin;
-        const popup = win.open(data.cashier, 'mall-pay-sandbox', 'popup,width=420,height=680');
-        if (!popup) {
-          reject(new PaymentEndedError('unavailable', '无法打开支付页面'));
-          return;
-        }
-        const done = () => {
-          win.removeEventListener('message', onMessage);
-          win.clearInterval(closedCheck);
-        };
-        const onMessage = (event: MessageEvent) => {
-          if (event.origin !== cashierOrigin || event.source !== popup) return;
-          const message = event.data as { mallPayment?: unknown; result?: unknown } | null;
-          if (!message || message.mallPayment !== data.payNo) return;
-          done();
-          if (message.result === 'paid') resolve({ rawData: JSON.stringify({ payNo: data.payNo, result: 'paid' }) });
-          else if (message.result === 'cancelled') reject(new PaymentEndedError('cancelled', '已取消支付'));
-          else reject(new PaymentEndedError('unknown', '支付结果未知'));
-        };
-        const closedCheck = win.setInterval(() => {
-          if (!popup.closed) return;
-          // The cashier's last message is delivered before it closes; give it a moment.
-          win.setTimeout(() => {
-            done();
-            reject(new PaymentEndedError('unknown', '支付结果未知'));
-          }, CLOSED_CHECK_MS);
-          win.clearInterval(closedCheck);
-        }, CLOSED_CHECK_MS);
-        win.addEventListener('message', onMessage);
+      if (!CHANNELS.some((channel) => channel.id === channelId)) {
+        return Promise.reject(new PaymentEndedError('unavailable', `不支持的支付方式：${channelId}`));
+      }
+      const data = orderDataOf(orderDataText);
+      const page = win.top ?? win;
+      if (!data || new URL(data.cashier).origin !== page.location.origin) {
+        return Promise.reject(new PaymentEndedError('unavailable', '支付参数有误'));
+      }
+      return showOverlayFrame<{ rawData: string }>({
+        win,
+        runtime,
+        src: data.cashier,
+        label: '收银台',
+        className: 'pay-sandbox',
+        dataset: { payChannel: channelId },
+        placement: 'sheet',
+        closable: true,
+        answer: (message) => {
+          const answer = message as { mallPayment?: unknown; result?: unknown } | null;
+          if (typeof answer !== 'object' || answer === null || answer.mallPayment !== data.payNo) return null;
+          if (answer.result === 'paid') return { value: { rawData: JSON.stringify({ payNo: data.payNo, result: 'paid' }) } };
+          if (answer.result === 'cancelled') return { error: new PaymentEndedError('cancelled', '已取消支付') };
+          return { error: new PaymentEndedError('unknown', '支付结果未知') };
+        },
+        dismissed: () => new PaymentEndedError('unknown', '支付结果未知'),
       });
     },
   };

@@ -27,7 +27,7 @@ export interface FakeHostOptions {
   /** Answers of confirm dialogs, in order (button index). */
   confirmAnswers?: number[];
   /** Extra facilities (payment, socialLogin ...) for the tests that need them. */
-  services?: Partial<Pick<Host, 'payment' | 'socialLogin' | 'position' | 'media' | 'share' | 'packages' | 'system'>>;
+  services?: Partial<Pick<Host, 'payment' | 'socialLogin' | 'position' | 'media' | 'share' | 'packages' | 'system' | 'hubs'>>;
 }
 
 export interface FakeWindowRecord {
@@ -205,6 +205,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     media: options.services?.media ?? strict('media'),
     share: options.services?.share ?? strict('share'),
     packages: options.services?.packages ?? strict('packages'),
+    hubs: options.services?.hubs ?? strict('hubs'),
     settings: { URL: 'http://mall.test/', signingKey: 'test-signing-key', ...options.settings },
     toasts,
     alerts,

@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { Host } from '../../host/host.ts';
 import { openVW, showLogin, showProduct } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { isLogin, setState } from '../../shell/session.ts';
 import { buyable, checkoutIds, type CartItem } from './cart-model.ts';
@@ -41,7 +41,7 @@ export class MallCart {
         state.loggedIn = false;
         return this.update();
       }
-      return this.toast(replyMessage(outcome.reply));
+      return this.toast(refusalText(outcome.reply, '购物车加载失败'));
     }
     state.shops = outcome.reply.Shop;
     state.stores = outcome.reply.ShopBranchCart;
@@ -63,7 +63,7 @@ export class MallCart {
     const outcome = await tickItems(targets.map((item) => item.CartItemId), on);
     if (!outcome.ok || !outcome.accepted) {
       targets.forEach((item, i) => (item.Selected = before[i] ?? item.Selected));
-      this.toast(outcome.ok ? replyMessage(outcome.reply) : '选择商品失败，请检查网络');
+      this.toast(outcome.ok ? refusalText(outcome.reply, '选择商品失败') : '选择商品失败，请检查网络');
       this.update();
     }
   }
@@ -73,7 +73,7 @@ export class MallCart {
     if (count < 1) return;
     const outcome = await updateQuantity(item.CartItemId, count);
     if (!outcome.ok) return this.toast('修改数量失败，请检查网络');
-    if (!outcome.accepted) return this.toast(replyMessage(outcome.reply));
+    if (!outcome.accepted) return this.toast(refusalText(outcome.reply, '修改数量失败'));
     item.Count = count;
     this.update();
   }
@@ -84,7 +84,7 @@ export class MallCart {
     if (answer !== 0) return;
     const outcome = await deleteItems(items.map((item) => item.CartItemId));
     if (!outcome.ok) return this.toast('删除失败，请检查网络');
-    if (!outcome.accepted) return this.toast(replyMessage(outcome.reply));
+    if (!outcome.accepted) return this.toast(refusalText(outcome.reply, '删除失败'));
     this.toast('删除成功');
     void this.load();
   }

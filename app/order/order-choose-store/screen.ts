@@ -1,6 +1,6 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import { sendEvent } from '../../shell/navigation.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { readPickupCache, writePickupChoice } from '../pickup/pickup-cache.ts';
@@ -118,7 +118,7 @@ class ChooseStore implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      host.dialogs.toast(replyMessage(outcome.reply));
+      host.dialogs.toast(refusalText(outcome.reply, '门店加载失败'));
       return;
     }
     const found = outcome.reply.StoreList;

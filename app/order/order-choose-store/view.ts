@@ -1,6 +1,7 @@
 import './order-choose-store.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 import { distanceText, type SheetEntry, type StoreEntry } from './store-list.ts';
 
@@ -30,13 +31,16 @@ export function chooseStoreView(state: ChooseStoreState, h: ChooseStoreHandlers,
       : nothing}`;
 }
 
-/** The stores (template `initStoreList`). */
+/**
+ * The stores (template `initStoreList`). A tap on the store chosen already
+ * (which changes nothing, so it fires no "change") opens its points again.
+ */
 function storeListTemplate(stores: readonly StoreEntry[], currentId: number | null, choose: (store: StoreEntry) => void) {
   return stores.map(
     (store) => html`<li class="store-entry">
       <label class="store-choice">
         <input type="radio" name="store" value=${store.Id} ?disabled=${!store.Enabled} .checked=${store.Id === currentId}
-          @change=${() => choose(store)} />
+          @click=${() => choose(store)} />
         <span class="store-name">${store.ShopBranchName}</span>
         <span class="store-distance">${distanceText(store.Distance)}</span>
         ${store.Enabled !== true ? html`<span class="store-badge">#该门店缺货</span>` : nothing}
@@ -47,7 +51,7 @@ function storeListTemplate(stores: readonly StoreEntry[], currentId: number | nu
   );
 }
 
-/** The half-height sheet of the chosen store's pickup points. */
+/** The half-height sheet of the chosen store's pickup points, on the window's sheet stack. */
 function pointSheetTemplate(options: {
   entries: readonly SheetEntry[];
   markedId: number | null;
@@ -56,7 +60,7 @@ function pointSheetTemplate(options: {
   close: () => void;
 }) {
   return html`<div class="sheet-shade" @click=${options.close}></div>
-    <div class="point-sheet" role="dialog" aria-modal="true" aria-label="自提地址">
+    <div class="point-sheet" role="dialog" aria-label="自提地址" ${asSheet({ close: options.close, shaded: true })}>
       <ul class="point-list">
         ${options.entries.map(
           (e) => html`<li>

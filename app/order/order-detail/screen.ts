@@ -1,8 +1,7 @@
-import { createRef } from 'lit-html/directives/ref.js';
 import { orderDetailLayout, type DetailHandlers, type TrackingView } from './view.ts';
 import { getExpressInfo } from '../../../contracts/orders.ts';
 import { showLogin, showProduct } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { setState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
@@ -26,7 +25,6 @@ class OrderDetailScreen implements Screen {
   private tracking: TrackingView = { open: false, loading: false, events: [] };
   private preview: QrPreview | null = null;
   private readonly sheet: PaymentSheet = initPay();
-  private readonly previewElement = createRef<HTMLElement>();
 
   private readonly handlers: DetailHandlers = {
     act: (action, item) => this.act(action, item),
@@ -40,7 +38,6 @@ class OrderDetailScreen implements Screen {
       void qrDataUrl(code.QRCode || code.VerificationCode).then((picture) => {
         this.preview = { picture, label: `核销码${code.VerificationCode}` };
         this.context.update();
-        this.previewElement.value?.focus();
       });
     },
     closePreview: () => this.closePreview(),
@@ -66,7 +63,6 @@ class OrderDetailScreen implements Screen {
         preview: this.preview,
       },
       this.handlers,
-      this.previewElement,
       this.sheet.view(),
     );
   }
@@ -75,11 +71,6 @@ class OrderDetailScreen implements Screen {
     const { context } = this;
     context.on('updateData', () => void this.load());
     context.on('show', () => void this.settle());
-    context.onBack(() => {
-      if (!this.preview) return false;
-      this.closePreview();
-      return true;
-    });
     void settlePendingPayments().then(() => this.load());
   }
 
@@ -151,7 +142,7 @@ class OrderDetailScreen implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply) || '订单不存在');
+      dialogs.toast(refusalText(outcome.reply, '订单不存在'));
       return;
     }
     this.detail = outcome.reply;

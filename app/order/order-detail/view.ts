@@ -2,12 +2,12 @@ import '../orders/orders.css';
 import '../orders/after-sales.css';
 import './order-detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Ref } from 'lit-html/directives/ref.js';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
-import { JOIN_STATUS_TEXT } from '../../parts/order-lines/order-states.ts';
+import { JOIN_STATUS_TEXT, ORDER_STATE_ICON } from '../../parts/order-lines/order-states.ts';
+import { icon } from '../../shell/ui/icon.ts';
 import { VIRTUAL, GROUP_BUY, type DetailItem, type OrderDetail, type VerificationCode } from '../../parts/order-lines/order-types.ts';
 import type { OrderAction } from '../orders/order-actions.ts';
 import { qrPreviewTemplate, type QrPreview } from '../orders/qr-picture.ts';
@@ -19,12 +19,12 @@ export interface OrderDetailView {
   preview: QrPreview | null;
 }
 
-export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, previewElement: Ref<HTMLElement>, payment: TemplateResult): TemplateResult {
+export function orderDetailLayout(view: OrderDetailView, on: DetailHandlers, payment: TemplateResult): TemplateResult {
   return html`${header({ title: '订单详情' })}
     <main class="content order-detail" data-screen-content>
       <div id="detailContent">${view.detail ? detailTemplate(view.detail.reply, { ...view.detail, tracking: view.tracking }, on) : nothing}</div>
     </main>
-    <div id="qrPreviewBox">${qrPreviewTemplate(view.preview, on.closePreview, previewElement)}</div>
+    <div id="qrPreviewBox">${qrPreviewTemplate(view.preview, on.closePreview)}</div>
     ${payment}`;
 }
 
@@ -175,7 +175,7 @@ export function detailTemplate(d: OrderDetail, view: { actions: OrderAction[]; i
   const group = o.OrderType === GROUP_BUY;
   const head = d.StoreInfo?.ShopBranchName || o.ShopName;
   return html`<section class="panel status">
-      <p class="detail-status">订单状态 <b>${o.Status}</b>${group ? html` <span class="join-state">${JOIN_STATUS_TEXT[String(o.JoinStatus)] ?? ''}</span>` : nothing}</p>
+      <p class="detail-status">${ORDER_STATE_ICON[o.orderStatus] ? icon(ORDER_STATE_ICON[o.orderStatus]!, { size: 20, className: 'detail-status-icon' }) : nothing}订单状态 <b>${o.Status}</b>${group ? html` <span class="join-state">${JOIN_STATUS_TEXT[String(o.JoinStatus)] ?? ''}</span>` : nothing}</p>
       ${o.HasBonus && o.orderStatus !== 1
         ? html`<button type="button" class="bonus-button" @click=${on.shareBonus}>
             ${o.ShareImg ? html`<img src=${safeUrl(o.ShareImg)} alt="" />` : nothing}发红包</button>`

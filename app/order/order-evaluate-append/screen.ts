@@ -1,7 +1,7 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import { appendLayout, type AppendHandlers } from './view.ts';
 import { getAppendComment, postAppendComment, type AppendProduct } from '../../../contracts/reviews.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { uploadImage } from '../../shell/upload/upload-image.ts';
 import { entryPictures } from '../evaluate/entry-pictures.ts';
@@ -37,7 +37,7 @@ class AppendReview implements Screen {
     const outcome = await mainLoadAsShopper(getAppendComment, { orderId: this.context.params.orderId });
     if (!outcome) return;
     if (!outcome.accepted) {
-      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '该订单不能追加评论');
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '该订单不能追加评论'));
       return;
     }
     this.products = outcome.reply.Product;
@@ -71,6 +71,6 @@ class AppendReview implements Screen {
       return;
     }
     this.submitting = false;
-    dialogs.toast((outcome.ok && replyMessage(outcome.reply)) || '提交失败，请检查网络');
+    dialogs.toast(outcome.ok ? refusalText(outcome.reply, '提交失败') : '提交失败，请检查网络');
   }
 }

@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import { orderEvaluateLayout, type EvaluateHandlers, type ShopScores } from './view.ts';
 import { getComment, postAddComment, type ReviewProduct } from '../../../contracts/reviews.ts';
 import { showProduct } from '../../shell/navigation.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { uploadImage } from '../../shell/upload/upload-image.ts';
@@ -61,7 +61,10 @@ class OrderEvaluate implements Screen {
       reloadWvLoad(this.context.root.ownerDocument);
       return;
     }
-    if (!outcome.accepted) return;
+    if (!outcome.accepted) {
+      dialogs.toast(refusalText(outcome.reply, '该订单不能评价'));
+      return;
+    }
     const reply = outcome.reply;
     this.products = reply.Product;
     this.marks = reply.Product.map(() => 5);
@@ -104,6 +107,6 @@ class OrderEvaluate implements Screen {
       return;
     }
     this.submitting = false;
-    dialogs.toast((outcome.ok && replyMessage(outcome.reply)) || '提交评价失败，请检查网络');
+    dialogs.toast(outcome.ok ? refusalText(outcome.reply, '提交评价失败') : '提交评价失败，请检查网络');
   }
 }

@@ -1,6 +1,6 @@
 import { orderExpressLayout, type ExpressView } from './view.ts';
 import { getExpressInfo } from '../../../contracts/orders.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
 
@@ -24,7 +24,7 @@ class OrderExpress implements Screen {
     if (!outcome.accepted) {
       this.express = { company: '', number: '', events: [] };
       this.context.update();
-      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '暂无物流信息');
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '暂无物流信息'));
       return;
     }
     const reply = outcome.reply;

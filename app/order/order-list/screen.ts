@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import { orderListLayout, type ListEnd, type OrderListHandlers } from './view.ts';
 import { getOrderBonus } from '../../../contracts/orders.ts';
 import { openVW, showLogin } from '../../shell/navigation.ts';
-import { isLoginExpired } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { isLogin, setState } from '../../shell/session.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
@@ -159,7 +159,11 @@ class OrderList implements Screen {
 
   private async showBonus(bonusId: string | number): Promise<void> {
     const outcome = await callAsShopper(getOrderBonus, { bonusId }, { timeout: 10000 });
-    if (!outcome.ok || !outcome.accepted) return;
+    if (!outcome.ok) return;
+    if (!outcome.accepted) {
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '红包加载失败'));
+      return;
+    }
     this.bonus = outcome.reply.List;
     this.context.update();
   }

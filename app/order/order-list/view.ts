@@ -2,10 +2,12 @@ import '../orders/orders.css';
 import './order-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 import { formatYuan } from '../../shell/money.ts';
 import { listEndTemplate, orderItemLine, specText } from '../../parts/order-lines/order-lines.ts';
-import { ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import { ORDER_STATE_ICON, ORDER_TABS, type OrderTab } from '../../parts/order-lines/order-states.ts';
+import { icon } from '../../shell/ui/icon.ts';
 import type { BonusShop, ListOrder } from '../../parts/order-lines/order-types.ts';
 import type { OrderAction } from '../orders/order-actions.ts';
 
@@ -55,19 +57,29 @@ export function tabsTemplate(current: OrderTab, choose: (tab: OrderTab) => void)
   );
 }
 
-/** One order of the list. */
+function stateIcon(status: number) {
+  const glyph = ORDER_STATE_ICON[status];
+  return glyph ? icon(glyph, { size: 16, className: 'order-state-icon' }) : nothing;
+}
+
+/**
+ * One order of the list. A tap anywhere on its card opens the order: the
+ * card's button lies over it, so a screen reader reads the card as text and
+ * the button by its own name.
+ */
 export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on: Pick<OrderListHandlers, 'open' | 'act'>) {
   const head = order.ShopBranchName || order.shopname;
   return html`<li class="order-entry" data-order-id=${order.id}>
-    <button type="button" class="order-open" aria-label="查看订单${order.id}详情" @click=${() => on.open(order)}>
+    <div class="order-card">
       <div class="order-head">
         <span class="order-shop">${head}</span>
-        <span class="order-state">${order.status}</span>
+        <span class="order-state">${stateIcon(order.orderStatus)}${order.status}</span>
       </div>
       ${order.itemInfo.map((item) =>
         orderItemLine({ image: item.image, price: item.price, name: item.productName, count: item.count, spec: specText(item) }),
       )}
-    </button>
+      <button type="button" class="order-open" aria-label="查看订单${order.id}详情" @click=${() => on.open(order)}></button>
+    </div>
     <div class="order-sum">
       ${order.PaymentTypeValue ? html`<span class="order-paytype">${order.PaymentType}</span>` : nothing}
       <span>共${order.productCount}件商品</span>
@@ -84,11 +96,12 @@ export function orderEntryTemplate(order: ListOrder, actions: OrderAction[], on:
   </li>`;
 }
 
-/** The red-packet offer (template `bonusData`). */
+/** The red-packet offer (template `bonusData`): a popup over a shade, which the back key closes. */
 export function bonusTemplate(list: BonusShop[], share: (shop: BonusShop) => void, close: () => void) {
   if (list.length === 0) return nothing;
   const single = list.length === 1 ? list[0]! : null;
-  return html`<section class="bonus-offer" aria-label="红包">
+  return html`<div class="bonus-shade" @click=${close}></div>
+  <section class="bonus-offer" role="dialog" aria-label="红包" ${asSheet({ close, shaded: true })}>
     <button type="button" class="bonus-close" aria-label="关闭" @click=${close}>×</button>
     ${single
       ? html`<p class="bonus-title">恭喜你获得${single.ShareCount}个红包</p>

@@ -1,6 +1,6 @@
 import { orderPickupLayout, type PickupView } from './view.ts';
 import { getPickupGoods } from '../../../contracts/orders.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { qrDataUrl, type QrPreview } from '../orders/qr-picture.ts';
 import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
@@ -30,11 +30,6 @@ class PickupGoods implements Screen {
   }
 
   start(): void {
-    this.context.onBack(() => {
-      if (!this.preview) return false;
-      this.close();
-      return true;
-    });
     void this.load();
   }
 
@@ -47,7 +42,7 @@ class PickupGoods implements Screen {
     const outcome = await mainLoadAsShopper(getPickupGoods, { orderId: this.context.params.orderId });
     if (!outcome) return;
     if (!outcome.accepted || !outcome.reply.PickupCode) {
-      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '该订单没有提货码');
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '该订单没有提货码'));
       return;
     }
     const reply = outcome.reply;

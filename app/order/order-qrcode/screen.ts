@@ -1,6 +1,6 @@
 import { orderQrcodeLayout, type VoucherCode, type VoucherView } from './view.ts';
 import { getVerificationCodes } from '../../../contracts/orders.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { qrDataUrl, type QrPreview } from '../orders/qr-picture.ts';
 import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
@@ -29,11 +29,6 @@ class OrderVoucher implements Screen {
   }
 
   start(): void {
-    this.context.onBack(() => {
-      if (!this.preview) return false;
-      this.close();
-      return true;
-    });
     void this.load();
   }
 
@@ -46,7 +41,7 @@ class OrderVoucher implements Screen {
     const outcome = await mainLoadAsShopper(getVerificationCodes, { orderId: this.context.params.orderId });
     if (!outcome) return;
     if (!outcome.accepted) {
-      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '该订单没有电子凭证');
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '该订单没有电子凭证'));
       return;
     }
     const reply = outcome.reply;

@@ -1,7 +1,7 @@
 import { refundDetailLayout } from './view.ts';
 import { getRefundDetail } from '../../../contracts/refunds.ts';
 import type { RefundView } from '../../parts/order-lines/order-types.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { mainLoadAsShopper } from '../../shell/shopper-call.ts';
 
@@ -23,7 +23,7 @@ class RefundDetail implements Screen {
     const outcome = await mainLoadAsShopper(getRefundDetail, { id: this.context.params.id });
     if (!outcome) return;
     if (!outcome.accepted) {
-      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '售后记录不存在');
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '售后记录不存在'));
       return;
     }
     this.refund = outcome.reply.Refund;

@@ -3,7 +3,7 @@ import { orderRefundLayout, type RefundForm, type RefundFormHandlers } from './v
 import { getRefundModel, postRefundApply, type RefundModel, type RefundReason } from '../../../contracts/refunds.ts';
 import { openVW } from '../../shell/navigation.ts';
 import { formatYuan } from '../../shell/money.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText, replyMessage } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { storedPictures, uploadImage } from '../../shell/upload/upload-image.ts';
 import { callAsShopper, mainLoadAsShopper } from '../../shell/shopper-call.ts';
@@ -61,7 +61,7 @@ class OrderRefund implements Screen {
     const outcome = await mainLoadAsShopper(getRefundModel, { orderId, ...(itemId !== undefined ? { itemId } : {}) });
     if (!outcome) return;
     if (!outcome.accepted) {
-      this.context.host.dialogs.toast(replyMessage(outcome.reply) || '该订单不能申请售后');
+      this.context.host.dialogs.toast(refusalText(outcome.reply, '该订单不能申请售后'));
       return;
     }
     this.model = outcome.reply;
@@ -112,6 +112,6 @@ class OrderRefund implements Screen {
       return;
     }
     this.submitting = false;
-    dialogs.toast((outcome.ok && replyMessage(outcome.reply)) || '提交申请失败，请检查网络');
+    dialogs.toast(outcome.ok ? refusalText(outcome.reply, '提交申请失败') : '提交申请失败，请检查网络');
   }
 }

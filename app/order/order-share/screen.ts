@@ -1,5 +1,5 @@
 import { orderShareLayout, type ShareView } from './view.ts';
-import { replyMessage } from '../../shell/request.ts';
+import { refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import type { DetailItem } from '../../parts/order-lines/order-types.ts';
@@ -38,7 +38,7 @@ class OrderShare implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply) || '订单不存在');
+      dialogs.toast(refusalText(outcome.reply, '订单不存在'));
       return;
     }
     const { Order: order, OrderItem: items } = outcome.reply;

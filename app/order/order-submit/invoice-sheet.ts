@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { deleteInvoiceTitle, getInvoiceTitles } from '../../../contracts/checkout.ts';
 import type { HostDialogs } from '../../host/host.ts';
 import type { RegionChoice } from '../../shell/controls/region-picker.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 import type { InvoiceChoice } from './drafts.ts';
 import { confirmForm, fieldsFromTitle, openForm, type FieldKey, type InvoiceForm } from './invoice-form.ts';
@@ -95,7 +95,7 @@ export class InvoiceSheet {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply) || '删除失败');
+      dialogs.toast(refusalText(outcome.reply, '删除失败'));
       return;
     }
     dialogs.toast('删除成功');
@@ -104,8 +104,8 @@ export class InvoiceSheet {
     this.options.update();
   }
 
+  /** The region field keeps focus while the picker is open, so focus comes back to it. */
   private async pickRegion(): Promise<void> {
-    blur();
     const choice = await this.options.pickRegion();
     if (choice && choice.regionId !== null) this.change({ ...this.form, regionId: choice.regionId, regionText: choice.text });
   }

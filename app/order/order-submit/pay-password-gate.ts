@@ -1,6 +1,6 @@
 import { hasPayPassword, setPayPassword as setPasswordCall, verifyPayPassword } from '../../../contracts/payment.ts';
 import { host } from '../../shell/platform.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
 
 export type GateResult =
@@ -37,7 +37,7 @@ export async function payPasswordGate(): Promise<GateResult> {
     return FAILED;
   }
   if (!check.accepted) {
-    dialogs.toast(replyMessage(check.reply) || '支付密码错误');
+    dialogs.toast(refusalText(check.reply, '支付密码错误'));
     return FAILED;
   }
   return { passed: true, password: answer.value };
@@ -57,7 +57,7 @@ export async function setPayPassword(password: string): Promise<boolean> {
   const outcome = await call(setPasswordCall, { password, userkey: getState().userkey }, { timeout: 10000 });
   if (!outcome.ok) return false;
   if (!outcome.accepted) {
-    host().dialogs.toast(replyMessage(outcome.reply));
+    host().dialogs.toast(refusalText(outcome.reply, '设置支付密码失败'));
     return false;
   }
   return true;

@@ -2,7 +2,7 @@ import { nothing, type TemplateResult } from 'lit-html';
 import { initPay, payCreatedOrders } from '../../parts/payment/index.ts';
 import { immersedSide } from '../../shell/immersed.ts';
 import { openVW, refreshWindow, showLogin, showOrderList, showProduct } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { setState } from '../../shell/session.ts';
@@ -54,6 +54,8 @@ class OrderSubmit implements Screen {
   private readonly submitToken = newSubmitToken();
   /** The created orders, kept for payment. */
   private orderIds: number[] = [];
+  /** Whether the hand-over after the submit (payment sheet, payment, next window) has ended. */
+  private handedOver = false;
   private readonly pickups = new PickupMemory();
   private readonly recipients = new Map<number, Recipient>();
   private storePointId: number | null = null;
@@ -92,6 +94,10 @@ class OrderSubmit implements Screen {
     clearDrafts(this.context.host.appStore);
     // The address list hands over a new address; the pickup store window a pickup choice.
     this.context.on('updateData', (payload) => this.reload(payload.addressId ? Number(payload.addressId) : undefined));
+    // Once orders are created the back key never leaves them behind unsaid: the payment sheet on the
+    // sheet stack takes it first (as "取消", leading to the unpaid orders); while a payment is under
+    // way it does nothing; after the hand-over it closes the window.
+    this.context.onBack(() => this.orderIds.length > 0 && !this.handedOver);
     void this.load();
   }
 
@@ -140,7 +146,7 @@ class OrderSubmit implements Screen {
         showLogin({ fireId: 'order-submit' });
         return;
       }
-      host.dialogs.toast(replyMessage(outcome.reply));
+      host.dialogs.toast(refusalText(outcome.reply, '订单加载失败'));
       setTimeout(() => host.windows.current().close(), 1000);
       return;
     }
@@ -404,7 +410,7 @@ class OrderSubmit implements Screen {
         showLogin({ fireId: 'order-submit' });
         return;
       }
-      dialogs.toast(replyMessage(outcome.reply) || '提交订单失败');
+      dialogs.toast(refusalText(outcome.reply, '提交订单失败'));
       return;
     }
     const placed = outcome.reply.data;
@@ -414,6 +420,7 @@ class OrderSubmit implements Screen {
     if (this.params.cartItems.length > 0) refreshWindow('cart-box');
     if (!placed.NeedPay) {
       await dialogs.alert({ message: '订单已用积分和余额付清，无需在线支付' });
+      this.handedOver = true;
       showOrderList(0);
       setTimeout(() => host.windows.current().close(), 1000);
       return;
@@ -425,5 +432,6 @@ class OrderSubmit implements Screen {
       orderType: this.params.grouponId > 0 ? 3 : 0,
       sheet: this.paySheet,
     });
+    this.handedOver = true;
   }
 }

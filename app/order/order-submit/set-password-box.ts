@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { host } from '../../shell/platform.ts';
+import { openSheet } from '../../shell/sheets.ts';
 import { checkNewPassword, setPayPassword } from './pay-password-gate.ts';
 
 /**
@@ -13,9 +14,14 @@ export function openSetPasswordBox(doc: Document = document): Promise<string | n
   doc.body.append(root);
   const first = createRef<HTMLInputElement>();
   const second = createRef<HTMLInputElement>();
+  const box = createRef<HTMLElement>();
   return new Promise((resolve) => {
     let sending = false;
+    let done = false;
     const close = (result: string | null) => {
+      if (done) return;
+      done = true;
+      onStack?.closed();
       render(html``, root);
       root.remove();
       resolve(result);
@@ -34,7 +40,7 @@ export function openSetPasswordBox(doc: Document = document): Promise<string | n
       if (taken) close(password);
     };
     render(
-      html`<div class="paypwd-box" role="dialog" aria-modal="true" aria-labelledby="payPwdTitle">
+      html`<div class="paypwd-box" role="dialog" aria-labelledby="payPwdTitle" ${ref(box)}>
         <button type="button" class="paypwd-close" aria-label="关闭" @click=${() => close(null)}>×</button>
         <h2 id="payPwdTitle">请设置支付密码</h2>
         <label class="visually-hidden" for="payPwdFirst">支付密码</label>
@@ -45,6 +51,7 @@ export function openSetPasswordBox(doc: Document = document): Promise<string | n
       </div>`,
       root,
     );
-    first.value?.focus();
+    // The back key and Escape close the box as its "×" does.
+    const onStack = box.value ? openSheet({ element: box.value, close: () => close(null), focus: first.value }) : null;
   });
 }

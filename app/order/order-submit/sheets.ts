@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit-html';
+import { asSheet } from '../../shell/as-sheet.ts';
 import type { CouponRecord, StorePickupPoint } from './prepared-order.ts';
 
-/** A sheet over a shade; a tap on the shade closes it. */
+/** A sheet over a shade, on the window's sheet stack; a tap on the shade, the back key and Escape close it. */
 export function sheet(title: string, body: unknown, onClose: () => void, className = '') {
   return html`<div class="sheet-shade" @click=${onClose}></div>
-    <div class="sheet ${className}" role="dialog" aria-modal="true" aria-label=${title}>
+    <div class="sheet ${className}" role="dialog" aria-label=${title} ${asSheet({ close: onClose, shaded: true })}>
       <div class="sheet-head">
         <h2>${title}</h2>
         <button type="button" class="sheet-close" aria-label="关闭" @click=${onClose}>×</button>

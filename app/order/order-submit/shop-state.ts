@@ -68,15 +68,18 @@ export function shopState(sub: SubOrder, kind: OrderKind): ShopState {
   };
 }
 
-/** The freight figure of a shop's freight line. */
+/**
+ * The freight figure of a shop's freight line: as rendered ("¥ 5", "免邮" or
+ * "免配送费"), and once the shopper changed the delivery choice, the texts of
+ * that change ("￥5" or "免运费" from the shop's freight; self-pickup is free).
+ */
 export function freightText(shop: ShopState, kind: OrderKind, orderFreight: number): string {
   const freight = Number(shop.sub.Freight) || 0;
-  if (kind.isShopBranch) {
-    if (shop.delivery === '1') return '免配送费';
-    return orderFreight > 0 ? `¥ ${orderFreight}` : '免配送费';
+  if (shop.delivery === '1') return kind.isShopBranch ? '免配送费' : '免运费';
+  if (!shop.deliveryTouched) {
+    if (kind.isShopBranch) return orderFreight > 0 ? `¥ ${orderFreight}` : '免配送费';
+    return freight > 0 ? `¥ ${freight}` : '免邮';
   }
-  if (shop.delivery === '1') return '免运费';
-  if (!shop.deliveryTouched) return freight > 0 ? `¥ ${freight}` : '免邮';
   return freight > 0 ? `￥${freight}` : '免运费';
 }
 

@@ -26,8 +26,12 @@ const order = (patch: Partial<PreparedOrder> = {}): PreparedOrder => ({
 
 const handlers = new Proxy({}, { get: () => () => undefined }) as OrderHandlers;
 
-function draw(o: PreparedOrder, kind: { isVirtual?: boolean; groupBuy?: boolean }, edit?: (shops: ReturnType<typeof shopState>[]) => void) {
-  const k = { isVirtual: kind.isVirtual ?? false, isShopBranch: false, hasAddress: Boolean(o.Address), groupBuy: kind.groupBuy ?? false };
+function draw(
+  o: PreparedOrder,
+  kind: { isVirtual?: boolean; groupBuy?: boolean; isShopBranch?: boolean },
+  edit?: (shops: ReturnType<typeof shopState>[]) => void,
+) {
+  const k = { isVirtual: kind.isVirtual ?? false, isShopBranch: kind.isShopBranch ?? false, hasAddress: Boolean(o.Address), groupBuy: kind.groupBuy ?? false };
   const shops = o.SubOrders.map((s) => shopState(s, k));
   edit?.(shops);
   const view: OrderView = {
@@ -62,6 +66,26 @@ describe('order confirmation rendering', () => {
     expect(freight()).toBe('¥ 0.5');
     expect(freight((shops) => (shops[0]!.delivery = '1'))).toBe('免运费');
     expect(freight((shops) => Object.assign(shops[0]!, { delivery: '0', deliveryTouched: true }))).toBe('￥0.5');
+  });
+
+  it.each([
+    ['delivered at first', 5, undefined, '¥ 5'],
+    ['delivered at first, free', 0, undefined, '免配送费'],
+    ['picked up', 5, { delivery: '1', deliveryTouched: true }, '免配送费'],
+    ['switched back to store delivery', 5, { delivery: '2', deliveryTouched: true }, '￥5'],
+    ['switched back to store delivery, free', 0, { delivery: '2', deliveryTouched: true }, '免运费'],
+  ] as const)('a store order %s', (_case, fee, patch, text) => {
+    const store = order({ Freight: fee, SubOrders: [sub({ Freight: fee, ShopBranchId: 301, ShopBranchName: '栖禾·武林广场店', IsStoreDelive: true })] });
+    const root = draw(store, { isShopBranch: true }, (shops) => void Object.assign(shops[0]!, patch));
+    expect(root.querySelector('.freight-line .row-value')?.textContent).toBe(text);
+  });
+
+  it('a mall self-pickup shop shows "选择相关地址" until a pickup point is applied', () => {
+    const point = (edit: Parameters<typeof draw>[2]) => draw(order(), {}, edit).querySelector('.pickup-point-line')?.textContent.trim();
+    expect(point((shops) => (shops[0]!.delivery = '1'))).toBe('选择相关地址');
+    expect(point((shops) => Object.assign(shops[0]!, { delivery: '1', pickupLine: { address: '武林广场1号 ', name: '陈小姐', phone: '0571-1', note: '' } })))
+      .toContain('武林广场1号');
+    expect(point(() => undefined)).toBeUndefined();
   });
 
   it('a mall order without address offers self-pickup but no store line', () => {

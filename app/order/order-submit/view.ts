@@ -135,7 +135,7 @@ function deliveryBlock(view: OrderView, i: number, shop: ShopState, h: OrderHand
       ? html`<button type="button" class="order-row store-line" @click=${() => h.tapStoreLine(i)}>
             <span class="row-label">选择自提门店</span><span class="row-value">${shop.storeName}</span>
           </button>
-          ${shop.pickupLine ? html`<div class="order-row pickup-point-line">${pickupPointText(shop)}</div>` : nothing}`
+          <div class="order-row pickup-point-line">${pickupPointText(shop)}</div>`
       : nothing}`;
 }
 

@@ -1,6 +1,6 @@
 import { host } from '../../shell/platform.ts';
 import { openVW, showLogin } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage, type CallOutcome } from '../../shell/request.ts';
+import { type CallOutcome, isLoginExpired, refusalText } from '../../shell/request.ts';
 import { setState } from '../../shell/session.ts';
 import { payOrder, PAID_ALERT, FAILED_ALERT, openAfterPaid, type PaymentSheet } from '../../parts/payment/index.ts';
 import type { ActionKind } from './order-actions.ts';
@@ -33,8 +33,7 @@ function failed(outcome: CallOutcome<unknown>, action: string, fireId: string): 
     showLogin({ fireId });
     return;
   }
-  const message = outcome.ok ? replyMessage(outcome.reply) : '';
-  host().dialogs.toast(message || `${action}失败，请检查网络`);
+  host().dialogs.toast(outcome.ok ? refusalText(outcome.reply, `${action}失败`) : `${action}失败，请检查网络`);
 }
 
 async function cancel(order: OrderRef, hooks: CommandHooks): Promise<void> {

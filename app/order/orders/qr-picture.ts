@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { html, nothing } from 'lit-html';
-import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 
 /** A QR picture of the text as a PNG data URL; text is encoded as UTF-8 bytes, so Chinese reads back as written. */
 export function qrDataUrl(text: string, width = 240): Promise<string> {
@@ -13,11 +13,12 @@ export interface QrPreview {
   label: string;
 }
 
-/** The full-screen preview of a code's QR picture (`qrPreview`); a tap closes it. */
-export function qrPreviewTemplate(preview: QrPreview | null, close: () => void, element?: Ref<HTMLElement>) {
+/** The full-screen preview of a code's QR picture (`qrPreview`), on the window's sheet stack; a tap or the back key closes it. */
+export function qrPreviewTemplate(preview: QrPreview | null, close: () => void) {
   if (!preview) return nothing;
-  return html`<button type="button" class="qr-preview" id="qrPreview" aria-label="关闭${preview.label}预览" @click=${close}
-    ${element ? ref(element) : nothing}>
-    <img src=${preview.picture} alt=${preview.label} />
-  </button>`;
+  return html`<div class="qr-preview-layer" role="dialog" aria-label=${preview.label} ${asSheet({ close })}>
+    <button type="button" class="qr-preview" id="qrPreview" aria-label="关闭${preview.label}预览" @click=${close}>
+      <img src=${preview.picture} alt=${preview.label} />
+    </button>
+  </div>`;
 }

@@ -2,7 +2,7 @@ import { createRef } from 'lit-html/directives/ref.js';
 import type { Host } from '../../host/host.ts';
 import { RegionPicker } from '../../shell/controls/region-picker.ts';
 import { sendEvent, showLogin } from '../../shell/navigation.ts';
-import { isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { getState, setState } from '../../shell/session.ts';
 import { addressProblem } from './checks.ts';
 import type { AddressFormHandlers, AddressFormModel, AddressFormState, PlaceEntry } from './form-view.ts';
@@ -97,19 +97,6 @@ export class AddressForm implements AddressFormModel {
     this.options.update();
   }
 
-  /** The back key: the picker, then the panel, close first. */
-  back(): boolean {
-    if (this.picker.isOpen()) {
-      this.picker.cancel();
-      return true;
-    }
-    if (this.state.panelOpen) {
-      this.hideAddressDetail();
-      return true;
-    }
-    return false;
-  }
-
   readonly handlers: AddressFormHandlers = {
     // Typing changes only the field itself: nothing else to draw.
     onField: (field, value) => {
@@ -159,8 +146,8 @@ export class AddressForm implements AddressFormModel {
       this.options.host.dialogs.toast('请先选择所在地区');
       return;
     }
+    // The panel goes on the sheet stack with the keyword field focused.
     this.set({ panelOpen: true });
-    this.keywordField.value?.focus();
   }
 
   hideAddressDetail(): void {
@@ -266,7 +253,7 @@ export class AddressForm implements AddressFormModel {
         setState();
         showLogin();
       } else {
-        host.dialogs.toast(replyMessage(outcome.reply) || '保存失败');
+        host.dialogs.toast(refusalText(outcome.reply, '保存失败'));
       }
       return;
     }

@@ -2,6 +2,7 @@ import './address-form.css';
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { header } from '../../shell/ui/header.ts';
 
 /** What the address form shows. */
@@ -51,9 +52,10 @@ export interface AddressFormModel {
 
 const value = (event: Event) => (event.target as HTMLInputElement).value;
 
-/** The address-detail panel: a place search page over the form. */
+/** The address-detail panel: a place search page over the form, on the window's sheet stack. */
 function detailPanel({ state, handlers: on, keywordField }: AddressFormModel) {
-  return html`<section class="address-detail ${state.panelOpen ? '' : 'hidden'}" aria-label="搜索小区/大厦/学校">
+  return html`<section class="address-detail ${state.panelOpen ? '' : 'hidden'}" role="dialog" aria-label="搜索小区/大厦/学校"
+    ${asSheet({ open: state.panelOpen, close: on.onPanelBack, focus: '.address-keyword' })}>
     <div class="address-detail-bar">
       <button type="button" class="address-detail-back" @click=${on.onPanelBack}>返回</button>
       <div class="address-detail-search">

@@ -1,7 +1,7 @@
 import { postAddProductToCart } from '../../../contracts/cart.ts';
 import { showLogin } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
-import { call, isLoginExpired, replyMessage } from '../../shell/request.ts';
+import { call, isLoginExpired, refusalText, replyMessage } from '../../shell/request.ts';
 import { getState, setState } from '../../shell/session.ts';
 
 /** How an add to the mall cart ended: added, accepted with a note (the chooser stays open), or refused. */
@@ -32,7 +32,7 @@ export async function addToMallCart(skuId: string, count: string | number): Prom
     dialogs.toast('加入购物车成功');
     return 'added';
   }
-  dialogs.toast(replyMessage(reply));
+  dialogs.toast(refusalText(reply, '加入购物车失败'));
   if (isLoginExpired(reply)) {
     setState();
     showLogin();

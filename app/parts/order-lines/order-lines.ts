@@ -2,6 +2,8 @@ import './order-lines.css';
 import { html, nothing } from 'lit-html';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { formatYuan } from '../../shell/money.ts';
+import { icon } from '../../shell/ui/icon.ts';
+import { ClipboardList } from 'lucide';
 
 type Text = string | null | undefined;
 
@@ -34,7 +36,7 @@ export function orderItemLine(item: { image?: string; price?: number; name?: str
 
 /** The end of a paged list: more to load, loading, the end, or nothing at all. */
 export function listEndTemplate(state: 'more' | 'loading' | 'end' | 'empty', more: () => void) {
-  if (state === 'empty') return html`<p class="empty-note">暂无相关订单</p>`;
+  if (state === 'empty') return html`<p class="empty-note">${icon(ClipboardList, { size: 40, className: 'empty-icon' })}暂无相关订单</p>`;
   if (state === 'loading') return html`<p class="list-note">正在加载...</p>`;
   if (state === 'end') return html`<p class="list-note">没有更多订单了</p>`;
   return html`<button type="button" class="list-more" @click=${more}>加载更多</button>`;

@@ -1,3 +1,17 @@
+import { CircleCheck, CircleX, MessageSquareText, Package, Store, Ticket, Truck, Wallet, type IconNode } from 'lucide';
+
+/** The icon of each order state (`orderStatus`), one of its own per state: the user center's shortcuts, the list and the detail. */
+export const ORDER_STATE_ICON: Readonly<Record<number, IconNode>> = {
+  1: Wallet,
+  2: Package,
+  3: Truck,
+  4: CircleX,
+  5: MessageSquareText,
+  6: Store,
+  8: Ticket,
+  9: CircleCheck,
+};
+
 /** The tabs of the order list, with the order states (`orderStatus`) each shows; the user center's shortcuts open them. */
 export const ORDER_TABS = [
   { status: 0, label: '全部订单' },

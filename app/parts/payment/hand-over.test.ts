@@ -61,4 +61,11 @@ describe('after a submit', () => {
     expect(host.requests).toEqual([]);
     expect(host.records.get('order-list')?.params).toEqual({ orderStatus: 1 });
   });
+
+  it('an order list open at another tab is opened afresh at "待付款"', async () => {
+    const host = setUp({ paid: false, groupId: 0 });
+    host.windows.create('order-list', { params: { orderStatus: 3 } });
+    expect(await payCreatedOrders({ orderIds: [8801], sheet: sheetChoosing(null) })).toBe('dismissed');
+    expect(host.records.get('order-list')?.params).toEqual({ orderStatus: 1 });
+  });
 });

@@ -26,6 +26,17 @@ function closeThisWindowLater(): void {
   setTimeout(() => current.close({ animate: false }), CLOSE_DELAY_MS);
 }
 
+/**
+ * The unpaid orders: the order list at "待付款" (an order list already open is
+ * opened afresh, so that it shows that tab), and this window closes 1000 ms later.
+ */
+export function leaveUnpaid(): void {
+  const windows = host().windows;
+  windows.find('order-list')?.close({ animate: false });
+  openVW('order-list', { orderStatus: 1 });
+  closeThisWindowLater();
+}
+
 /** Where a paid order leads: the group's call screen for a group buy, otherwise sharing the order. */
 export function openAfterPaid(result: PaidResult, orderType?: number): void {
   if (result.groupId > 0 || orderType === 3) openVW('merge-call', { Id: result.orderId });
@@ -36,15 +47,15 @@ export function openAfterPaid(result: PaidResult, orderType?: number): void {
  * After a submit: offers the payment sheet for the created orders, pays
  * through the chosen channel, tells the shopper how it ended and hands over
  * to the next window; the confirmation window closes 1000 ms later. A sheet
- * closed without paying leads to the unpaid orders in the order list.
+ * closed without paying ("取消", the shade, the back key) leads to the unpaid
+ * orders in the order list.
  */
 export async function payCreatedOrders(orders: CreatedOrders): Promise<PaymentEnd> {
   const { sheet } = orders;
   await sheet.ready;
   const channel = await sheet.choose({ total: orders.total });
   if (!channel) {
-    openVW('order-list', { orderStatus: 1 });
-    closeThisWindowLater();
+    leaveUnpaid();
     return 'dismissed';
   }
   const dialogs = host().dialogs;
@@ -61,8 +72,7 @@ export async function payCreatedOrders(orders: CreatedOrders): Promise<PaymentEn
       },
       () => {
         void dialogs.alert({ message: FAILED_ALERT }).then(() => {
-          openVW('order-list', { orderStatus: 1 });
-          closeThisWindowLater();
+          leaveUnpaid();
           resolve('failed');
         });
       },

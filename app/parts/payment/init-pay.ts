@@ -1,7 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
+import { ref } from 'lit-html/directives/ref.js';
 import type { PaymentChannel } from '../../host/host.ts';
 import { getEnabledPayments } from '../../../contracts/payment.ts';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { host } from '../../shell/platform.ts';
 import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
@@ -47,12 +48,13 @@ function channelButton(channel: PaymentChannel, note: string | null, tap: (chann
     data-service-note=${note ?? nothing} @click=${() => tap(channel)}>${channel.description}支付</button>`;
 }
 
-/** The sheet: a cover and a panel with the amount, the channel buttons and "取消". */
-function sheetView(state: SheetState, on: { tap: (channel: PaymentChannel) => void; close: () => void }, panel: Ref<HTMLElement>) {
+/** The sheet: a cover and a panel with the amount, the channel buttons and "取消"; the back key counts as "取消". */
+function sheetView(state: SheetState, on: { tap: (channel: PaymentChannel) => void; close: () => void }) {
   const { id } = state;
   return html`<div class="pay-sheet ${state.open ? '' : 'hidden'}" data-pay-sheet=${id}>
     <div class="pay-sheet-cover" @click=${on.close}></div>
-    <div class="pay-sheet-panel" role="dialog" aria-modal="true" aria-labelledby="${id}-title" ${ref(panel)}>
+    <div class="pay-sheet-panel" role="dialog" aria-labelledby="${id}-title"
+      ${asSheet({ open: state.open, close: on.close, shaded: true })}>
       <h2 class="pay-sheet-title" id="${id}-title">选择支付方式</h2>
       <p class="pay-sheet-total">${state.total === undefined ? '' : `应付金额：¥${Number(state.total).toFixed(2)}`}</p>
       <div id=${id} class="pay-channels">${state.channels.map((c) => channelButton(c, state.notes.get(c.id) ?? null, on.tap))}</div>
@@ -72,7 +74,6 @@ class ChannelSheet implements PaymentSheet {
   private chooser: ((channel: string | null) => void) | null = null;
   /** Where the window's markup put the sheet. */
   private holder: HTMLElement | null = null;
-  private readonly panel = createRef<HTMLElement>();
   private readonly on = {
     tap: (channel: PaymentChannel) => {
       if (!this.chooser) return;
@@ -102,7 +103,7 @@ class ChannelSheet implements PaymentSheet {
   private draw(): void {
     if (!this.holder) return;
     const state: SheetState = { id: this.id, open: this.open, total: this.total, channels: this.channels, notes: this.notes };
-    render(sheetView(state, this.on, this.panel), this.holder);
+    render(sheetView(state, this.on), this.holder);
   }
 
   shown(): PaymentChannel[] {
@@ -113,9 +114,8 @@ class ChannelSheet implements PaymentSheet {
     this.finish(null);
     this.total = options.total;
     this.open = true;
+    // Focus goes to the first channel, or "取消" when there is none.
     this.draw();
-    // The first channel, or "取消" when there is none.
-    this.panel.value?.querySelector<HTMLElement>('button')?.focus();
     return new Promise((resolve) => {
       this.chooser = resolve;
     });

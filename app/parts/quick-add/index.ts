@@ -8,6 +8,7 @@ import { openVW, showLogin, showProduct } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
 import { call } from '../../shell/request.ts';
 import { isLogin } from '../../shell/session.ts';
+import { openSheet, type OpenSheet } from '../../shell/sheets.ts';
 import { popupRows, skuInfo } from './popup-template.ts';
 
 export interface QuickAddOptions {
@@ -35,8 +36,13 @@ export function quickAddDecision(data: QuickAddLookup, page: QuickAddOptions['pa
   return data.HasSKU ? { kind: 'popup' } : { kind: 'add', skuId: data.SkuId };
 }
 
+/** The popups on the window's sheet stack. */
+const onStack = new WeakMap<HTMLElement, OpenSheet>();
+
 /** Closes the page's popup, whichever product it shows, and drops its SKU taps. */
 function closePopup({ popup, mask }: QuickAddOptions): void {
+  onStack.get(popup)?.closed();
+  onStack.delete(popup);
   popup.hidden = true;
   mask.classList.add('hidden');
   mask.onclick = null;
@@ -72,11 +78,13 @@ function openPopup(data: ProductSkus, options: QuickAddOptions): void {
     if (outcome === 'added') close();
   };
 
+  const opener = popup.ownerDocument.activeElement;
   close();
   mask.classList.remove('hidden');
   popup.hidden = false;
   renderFresh(skuInfo(data, { close, confirm: () => void confirm() }, quantity), popup);
   mask.onclick = close;
+  onStack.set(popup, openSheet({ element: popup, close, label: '选择规格', shade: mask, opener }));
   void zelmoSku.setSKUInfo({
     sheet: popup,
     productId: data.ProductId,

@@ -3,6 +3,7 @@ import { openVW, showLogin } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
 import { isLogin } from '../../shell/session.ts';
 import { extendZelmo } from '../../shell/zelmo.ts';
+import { keepFloatingRoom } from '../../shell/controls/floating-room.ts';
 import type { Payload } from '../../host/host.ts';
 import { openQQ } from './open-qq.ts';
 import { BLOCK_CLASS, buildServiceBlock, channelOf, type CustomerServiceEntry, type ServiceChannel } from './service-block.ts';
@@ -49,6 +50,7 @@ export function customerService(services: CustomerServiceEntry[] | null | undefi
     onChannel: (channel, entry) => onChannel(channel, entry, chatEntry),
   });
   doc.body.append(block);
+  keepFloatingRoom(doc);
 }
 
 /** Removes the service block with its tap handlers, before a screen adds a new one. */

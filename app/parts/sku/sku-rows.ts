@@ -26,7 +26,7 @@ export function skuRows(rows: SkuRow[]): TemplateResult {
       <div class="sku-values">
         ${row.values.map(
           (value) =>
-            html`<button type="button" class="enabled" st=${row.st} cid=${String(value.id)}
+            html`<button type="button" class="enabled" aria-pressed="false" st=${row.st} cid=${String(value.id)}
               data-img=${value.img ? safeUrl(value.img) : nothing}>${value.label}</button>`,
         )}
       </div>

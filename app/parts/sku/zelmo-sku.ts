@@ -117,6 +117,18 @@ function listen(sheet: HTMLElement, handler: (event: Event) => void): void {
   boundTaps.set(sheet, list);
 }
 
+/**
+ * Tells assistive technology and the keyboard what the classes say: the chosen
+ * value of each row is pressed, a value that cannot be chosen is disabled
+ * (and so out of the tab order).
+ */
+function markValues(sheet: HTMLElement): void {
+  for (const value of Array.from(sheet.querySelectorAll<HTMLElement>('[st]'))) {
+    value.setAttribute('aria-pressed', hasClass(value, 'selected') ? 'true' : 'false');
+    value.toggleAttribute('disabled', hasClass(value, 'disabled'));
+  }
+}
+
 /** Removes every tap handler that binds put on the sheet's values. */
 function offSkuTaps(sheet: HTMLElement): void {
   for (const handler of boundTaps.get(sheet) ?? []) sheet.removeEventListener('click', handler);
@@ -195,6 +207,10 @@ function skuBind(list: SkuEntry[] | null | undefined, options: SkuBindOptions): 
     showHead(sheet, entry, options);
     options.callBack(entry);
   });
+
+  // Runs after the handlers above, so each tap leaves the values marked.
+  listen(sheet, () => markValues(sheet));
+  markValues(sheet);
 
   if (skuLen !== 0 && !options.notCheck) {
     for (const row of Array.from(sheet.querySelectorAll('.choose-sku'))) {

@@ -1,11 +1,14 @@
 import { CANCELLED, postAddFavoriteProduct, postAddFavoriteShop } from '../../../contracts/favourites.ts';
 import { showLogin } from '../../shell/navigation.ts';
 import { host } from '../../shell/platform.ts';
-import { call, isLoginExpired, replyMessage, type CallOutcome } from '../../shell/request.ts';
+import { call, isLoginExpired, refusalText, replyMessage, type CallOutcome } from '../../shell/request.ts';
 import { getState, isLogin, setState } from '../../shell/session.ts';
 
 /** A toggle's message, once the server accepted it; null when nothing changed. */
-async function toggle(send: (userkey: string) => Promise<CallOutcome<unknown>>, networkText: string): Promise<string | null> {
+async function toggle(
+  send: (userkey: string) => Promise<CallOutcome<unknown>>,
+  texts: { network: string; failed: string },
+): Promise<string | null> {
   if (!isLogin()) {
     showLogin();
     return null;
@@ -15,16 +18,18 @@ async function toggle(send: (userkey: string) => Promise<CallOutcome<unknown>>, 
   const outcome = await send(getState().userkey);
   dialogs.closeWaiting();
   if (!outcome.ok) {
-    dialogs.toast(networkText);
+    dialogs.toast(texts.network);
     return null;
   }
-  const message = replyMessage(outcome.reply);
-  if (message) dialogs.toast(message);
   if (isLoginExpired(outcome.reply)) {
+    const message = replyMessage(outcome.reply);
+    if (message) dialogs.toast(message);
     setState();
     showLogin();
     return null;
   }
+  const message = outcome.accepted ? replyMessage(outcome.reply) : refusalText(outcome.reply, texts.failed);
+  if (message) dialogs.toast(message);
   return outcome.accepted ? message : null;
 }
 
@@ -32,7 +37,7 @@ async function toggle(send: (userkey: string) => Promise<CallOutcome<unknown>>, 
 export async function favouriteToggle(productId: string): Promise<boolean | null> {
   const message = await toggle(
     (userkey) => call(postAddFavoriteProduct, { productId, userkey }, { timeout: 10000 }),
-    '收藏失败，请检查网络',
+    { network: '收藏失败，请检查网络', failed: '收藏失败' },
   );
   return message === null ? null : message !== CANCELLED;
 }
@@ -41,7 +46,7 @@ export async function favouriteToggle(productId: string): Promise<boolean | null
 export async function followShopToggle(shopId: string): Promise<boolean | null> {
   const message = await toggle(
     (userkey) => call(postAddFavoriteShop, { shopId, userkey }, { timeout: 10000 }),
-    '关注失败，请检查网络',
+    { network: '关注失败，请检查网络', failed: '关注失败' },
   );
   return message === null ? null : message !== CANCELLED;
 }

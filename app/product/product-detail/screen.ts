@@ -7,7 +7,7 @@ import type { LazyPictures } from '../../shell/controls/index.ts';
 import type { Carousels } from '../../shell/controls/carousels.ts';
 import { trim } from '../../shell/dom.ts';
 import { openVW } from '../../shell/navigation.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
@@ -133,12 +133,8 @@ class ProductDetailScreen implements Screen {
       this.delivery = next;
       void this.loadProduct();
     });
+    // The sheet stack closes an open picture preview or sheet first; then back only hides the reused window.
     context.onBack(() => {
-      // An open picture preview closes first.
-      if (document.querySelector('.pswp')) {
-        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
-        return true;
-      }
       this.hideWindow();
       return true;
     });
@@ -228,7 +224,7 @@ class ProductDetailScreen implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply));
+      dialogs.toast(refusalText(outcome.reply, '商品加载失败'));
       dialogs.closeWaiting();
       setTimeout(() => {
         if (token === this.load) this.hideWindow();

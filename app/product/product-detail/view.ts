@@ -13,6 +13,7 @@ import {
   type ProductComment,
   type ProductDetail,
 } from './product-reply.ts';
+import { asSheet } from '../../shell/as-sheet.ts';
 import { safeUrl } from '../../shell/safe-url.ts';
 import { settings } from '../../shell/settings.ts';
 import { header } from '../../shell/ui/header.ts';
@@ -114,7 +115,8 @@ export function initComment(comment: ProductComment | undefined, preview: Detail
     <p class="comment-date">${date} ${comment.Sku}</p>
     <div class="comment-pictures">
       ${pictures.map(
-        (picture, index) => html`<img class="comment-picture" data-delay=${picture} alt="评价图片" @click=${() => preview(pictures, index)}>`,
+        (picture, index) => html`<button type="button" class="comment-open" aria-label=${`查看大图：评价图片${index + 1}`}
+          @click=${() => preview(pictures, index)}><img class="comment-picture" data-delay=${picture} alt=${`评价图片${index + 1}`}></button>`,
       )}
     </div>
   </div>`;
@@ -155,8 +157,9 @@ function carousel(shown: ProductShown, on: DetailHandlers, refs: DetailRefs): Te
           </div>`
         : nothing}
       ${pictures.map(
-        (picture, index) => html`<div class="swiper-slide"><img class="slide-picture" src=${safeUrl(picture)}
-          data-index=${index} alt=${`商品图片${index + 1}`} @click=${() => on.previewSlide(index)}></div>`,
+        (picture, index) => html`<div class="swiper-slide"><button type="button" class="slide-open" aria-label=${`查看大图：商品图片${index + 1}`}
+          @click=${() => on.previewSlide(index)}><img class="slide-picture" src=${safeUrl(picture)} data-index=${index}
+          alt=${`商品图片${index + 1}`}></button></div>`,
       )}
     </div>
     <div class="swiper-pagination"></div>
@@ -337,6 +340,6 @@ export function productDetailLayout(view: DetailView, on: DetailHandlers, refs: 
     ${footerBar(view, on)}
     ${view.panel}
     <div id="fullCutMask" class="sku-mask" ?hidden=${!view.fullCutOpen} @click=${on.closeFullCut}></div>
-    <section id="fullCut" class="fullcut-sheet ${view.fullCutOpen ? 'active' : ''}" aria-label="促销优惠"
-      aria-hidden=${view.fullCutOpen ? 'false' : 'true'}>${product ? fullCutTemplate(product, on.closeFullCut) : nothing}</section>`;
+    <section id="fullCut" class="fullcut-sheet ${view.fullCutOpen ? 'active' : ''}" role="dialog" aria-label="促销优惠"
+      aria-hidden=${view.fullCutOpen ? 'false' : 'true'} ${asSheet({ open: view.fullCutOpen, close: on.closeFullCut, shaded: true })}>${product ? fullCutTemplate(product, on.closeFullCut) : nothing}</section>`;
 }

@@ -1,3 +1,5 @@
+import { keepFloatingRoom } from './floating-room.ts';
+
 /**
  * The back-to-top button: shown while the page is scrolled down more than
  * `threshold` px; a tap scrolls to the top in `duration` ms.
@@ -16,6 +18,7 @@ export function installBackToTop(options: BackToTopOptions, doc: Document = docu
   button.className = 'back-to-top hidden';
   button.setAttribute('aria-label', '回到顶部');
   doc.body.append(button);
+  keepFloatingRoom(doc, options.scroller);
 
   const scroller = options.scroller ?? doc.scrollingElement ?? doc.documentElement;
   const scrollSource: EventTarget = options.scroller ?? win;

@@ -27,7 +27,7 @@ export async function startCarousels(
     (element) => !element.classList.contains('swiper-initialized'),
   );
   if (elements.length === 0) return { destroy() {} };
-  const { Swiper, Autoplay, Pagination } = await loadSwiper();
+  const { Swiper, A11y, Autoplay, Pagination } = await loadSwiper();
   const running = elements
     .filter((element) => element.isConnected && element.querySelector('.swiper-slide'))
     .map((element) => {
@@ -35,10 +35,21 @@ export async function startCarousels(
       element.classList.add('swiper');
       const dots = element.querySelector<HTMLElement>('.swiper-pagination');
       return new Swiper(element, {
-        modules: [Autoplay, Pagination],
+        modules: [A11y, Autoplay, Pagination],
         speed: options.speed,
         autoplay: { delay: options.delay, disableOnInteraction: false },
         pagination: dots ? { el: dots, clickable: true } : false,
+        // Slides are read as "2 / 4" and the dots are buttons that say which slide they show.
+        a11y: {
+          containerRoleDescriptionMessage: '轮播',
+          itemRoleDescriptionMessage: '幻灯片',
+          slideLabelMessage: '{{index}} / {{slidesLength}}',
+          paginationBulletMessage: '第{{index}}张',
+          firstSlideMessage: '第一张',
+          lastSlideMessage: '最后一张',
+          prevSlideMessage: '上一张',
+          nextSlideMessage: '下一张',
+        },
         // Rewinding instead of looping leaves the slides where they are: nothing is painted anew.
         rewind: true,
         // A carousel started in a hidden window measures itself again once it shows.

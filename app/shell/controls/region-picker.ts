@@ -1,5 +1,6 @@
 import './region-picker.css';
 import { html, nothing, render } from 'lit-html';
+import { asSheet } from '../as-sheet.ts';
 import { request } from '../request.ts';
 
 /** One region of a level, as the mall server lists them. */
@@ -97,7 +98,8 @@ export interface RegionPickerOptions {
 const LEVEL_LABELS = ['省份', '城市', '区县', '街道'];
 
 /**
- * The cascading region picker: a sheet over a dimmed window with one column
+ * The cascading region picker: a sheet over a dimmed window (on the window's
+ * sheet stack: the back key cancels it) with one column
  * per level. Choosing a region loads the level below it and takes its first
  * entry, as a wheel picker does, so that "确定" always has a whole choice.
  */
@@ -139,8 +141,8 @@ export class RegionPicker {
     this.container = this.doc.createElement('div');
     this.container.className = 'region-picker-root';
     this.doc.body.append(this.container);
+    // Focus goes to the chosen province.
     this.draw();
-    this.container.querySelector<HTMLElement>('.region-option.selected')?.focus();
     return new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -208,7 +210,8 @@ export class RegionPicker {
     const levels = Array.from({ length: this.depth }, (_, level) => level);
     render(
       html`<div class="region-picker-mask" @click=${() => this.cancel()}></div>
-        <section class="region-picker" role="dialog" aria-modal="true" aria-label=${this.title}>
+        <section class="region-picker" role="dialog" aria-label=${this.title}
+          ${asSheet({ close: () => this.cancel(), shaded: true, focus: '.region-option.selected' })}>
           <header class="region-picker-bar">
             <button type="button" class="region-picker-cancel" @click=${() => this.cancel()}>取消</button>
             <h2 class="region-picker-title">${this.title}</h2>

@@ -1,6 +1,7 @@
 // The parts of Swiper the carousels use, in one chunk that only windows with a carousel load.
 import 'swiper/css';
 import 'swiper/css/pagination';
+import './carousel.css';
 
 export { default as Swiper } from 'swiper';
-export { Autoplay, Pagination } from 'swiper/modules';
+export { A11y, Autoplay, Pagination } from 'swiper/modules';

@@ -33,7 +33,8 @@ class LaunchScreen implements Screen {
 
   start(): void {
     const { host } = this.context;
-    host.statusBar.setBackground('#fb1438');
+    // The launch bar's tone: white on it is 5.2:1.
+    host.statusBar.setBackground('#d90f2f');
     host.statusBar.setStyle('UIStatusBarStyleBlackOpaque');
     this.createTabWindows();
     // The reused product window exists before the first product is sent to it.
@@ -45,11 +46,18 @@ class LaunchScreen implements Screen {
     document.title = this.state.title;
   }
 
-  /** Creates the four tab windows, unless the launch window holds them already. */
+  /**
+   * Creates the four tab windows, unless the launch window holds them already:
+   * after a restart of the launch window the tab bar starts from the tab shown.
+   */
   private createTabWindows(): void {
     const { host } = this.context;
     const launch = host.windows.current();
-    if (launch.children().length >= 4) return;
+    if (launch.children().length >= 4) {
+      const shown = TAB_WINDOWS.find((tab) => host.windows.find(tab)?.isVisible());
+      if (shown) this.markTab(shown);
+      return;
+    }
     const model = host.device.model;
     for (const tab of TAB_WINDOWS) {
       const win = host.windows.create(tab, { ...tabGeometry(tab, model), hidden: tab !== 'home', animate: false });
@@ -75,6 +83,12 @@ class LaunchScreen implements Screen {
     }
     // The micro-shop tab builds its list on its first "updateData".
     if (tab === 'vshop') sendEvent('vshop', 'updateData', {});
+    this.markTab(tab, index);
+  }
+
+  /** The tab bar and the header follow the tab window shown. */
+  private markTab(tab: TabWindowId, index = TAB_ITEMS.findIndex((item) => item.tab === tab)): void {
+    this.activeTab = tab;
     const item = TAB_ITEMS[index]!;
     this.state = { activeIndex: index, title: item.title, moreVshopsShown: tab === 'vshop' };
     this.context.update();

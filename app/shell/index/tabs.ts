@@ -1,3 +1,4 @@
+import { House, MapPin, ShoppingCart, Store, User, type IconNode } from 'lucide';
 import type { TabWindowId } from '../catalogue.ts';
 
 /** The five items of the tab bar, in order; four of them show a tab window. */
@@ -7,15 +8,17 @@ export interface TabItem {
   tab: TabWindowId | null;
   /** The header title while the tab is shown. */
   title: string;
+  /** The item's class name. */
   icon: string;
+  glyph: IconNode;
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { label: '首页', tab: 'home', title: '商城首页', icon: 'home' },
-  { label: '微店', tab: 'vshop', title: '微店首页', icon: 'vshop' },
-  { label: '周边门店', tab: 'stores', title: '周边门店', icon: 'stores' },
-  { label: '购物车', tab: null, title: '', icon: 'cart' },
-  { label: '个人中心', tab: 'usercenter', title: '个人中心', icon: 'user' },
+  { label: '首页', tab: 'home', title: '商城首页', icon: 'home', glyph: House },
+  { label: '微店', tab: 'vshop', title: '微店首页', icon: 'vshop', glyph: Store },
+  { label: '周边门店', tab: 'stores', title: '周边门店', icon: 'stores', glyph: MapPin },
+  { label: '购物车', tab: null, title: '', icon: 'cart', glyph: ShoppingCart },
+  { label: '个人中心', tab: 'usercenter', title: '个人中心', icon: 'user', glyph: User },
 ];
 
 export const HEADER_HEIGHT = 44;

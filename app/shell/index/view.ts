@@ -2,6 +2,7 @@ import './index.css';
 import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { TAB_ITEMS, type TabItem } from './tabs.ts';
+import { icon } from '../ui/icon.ts';
 
 export interface LaunchState {
   title: string;
@@ -37,7 +38,7 @@ export function launchLayout(state: LaunchState, on: LaunchHandlers) {
           @click=${() => on.onTab(item, index)}
           @keydown=${(event: KeyboardEvent) => on.onTabKey(event, index)}
         >
-          <span class="tab-icon" aria-hidden="true"></span><span class="tab-label">${item.label}</span>
+          ${icon(item.glyph, { size: 22, className: 'tab-icon' })}<span class="tab-label">${item.label}</span>
         </button>`,
       )}
     </nav>`;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { host } from '../platform.ts';
 import { uploadPic } from '../../../contracts/pictures.ts';
-import { call } from '../request.ts';
+import { call, refusalText } from '../request.ts';
 import { safeUrl } from '../safe-url.ts';
 import { getState } from '../session.ts';
 import { extendZelmo } from '../zelmo.ts';
@@ -94,8 +94,7 @@ async function upload(box: HTMLElement, callback?: (box: HTMLElement) => void): 
     return;
   }
   if (!outcome.accepted || !outcome.reply.Src) {
-    const message = outcome.reply.msg || outcome.reply.Message;
-    if (message) dialogs.toast(message);
+    dialogs.toast(refusalText(outcome.reply, '图片上传失败'));
     return;
   }
   const { Src, RomoteImage } = outcome.reply;

@@ -3,7 +3,7 @@ import { getShop } from '../../../contracts/shop-login.ts';
 import type { ReplyOut } from '../../../contracts/contract.ts';
 import type { WindowParamMap } from '../../shell/catalogue.ts';
 import { openVW, showProduct } from '../../shell/navigation.ts';
-import { call, replyMessage } from '../../shell/request.ts';
+import { call, refusalText } from '../../shell/request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../../shell/screen.ts';
 import { getState } from '../../shell/session.ts';
 import { rememberUnlock } from '../../parts/shop-unlock/shop-unlock.ts';
@@ -62,7 +62,7 @@ class ShopPassd implements Screen {
       return;
     }
     if (!outcome.accepted) {
-      dialogs.toast(replyMessage(outcome.reply));
+      dialogs.toast(refusalText(outcome.reply, '商家密码验证失败'));
       return;
     }
     rememberUnlock(String(outcome.reply.shopid), Date.now());

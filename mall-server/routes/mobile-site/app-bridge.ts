@@ -30,7 +30,7 @@ main { padding: 12px; }
 h1 { font-size: 18px; margin: 4px 0 12px; }
 h2 { font-size: 15px; margin: 0 0 4px; }
 .card { background: #fff; border-radius: 6px; padding: 12px; margin-bottom: 10px; }
-.muted { color: #999; font-size: 12px; }
+.muted { color: #6b6b6b; font-size: 12px; }
 .articles { list-style: none; margin: 0; padding: 0; }
 .articles a { display: block; color: inherit; text-decoration: none; }
 .actions { display: flex; gap: 10px; flex-wrap: wrap; margin-top: 16px; }

@@ -71,7 +71,9 @@ export function sandboxChannel(db: Database.Database, now: () => number, secrets
         return reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')
-          .header('x-frame-options', 'DENY')
+          // Shown in a frame of the mall's own host page only.
+          .header('x-frame-options', 'SAMEORIGIN')
+          .header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self'")
           .send(pageOf(trade));
       });
 
@@ -95,7 +97,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
 }
 
-/** The cashier page; the shopper's answer goes back to the app window that opened it. */
+/** The cashier page, framed by the app's host page; the shopper's answer is posted to that page. */
 function pageOf(trade: SandboxTrade | null): string {
   const body = trade
     ? `<main data-pay-no="${escapeHtml(trade.pay_no)}" data-state="${escapeHtml(trade.state)}">
@@ -123,9 +125,8 @@ function pageOf(trade: SandboxTrade | null): string {
   if (!main) return;
   var payNo = main.getAttribute('data-pay-no');
   var state = main.getAttribute('data-state');
-  function tellApp() {
-    if (window.opener) window.opener.postMessage({ mallPayment: payNo, result: state }, location.origin);
-    window.close();
+  function tellApp(result) {
+    if (window.parent !== window) window.parent.postMessage({ mallPayment: payNo, result: result || state }, location.origin);
   }
   function answer(action) {
     fetch('/pay-sandbox/' + payNo + '/' + action, { method: 'POST' })
@@ -140,7 +141,9 @@ function pageOf(trade: SandboxTrade | null): string {
   }
   document.getElementById('confirm').addEventListener('click', function () { answer('confirm'); });
   document.getElementById('cancel').addEventListener('click', function () { answer('cancel'); });
-  document.getElementById('back').addEventListener('click', tellApp);
+  document.getElementById('back').addEventListener('click', function () { tellApp(); });
+  // The back key closes the cashier; how the payment ended is then for the mall to say.
+  document.addEventListener('keydown', function (event) { if (event.key === 'Escape') tellApp('unknown'); });
 })();
 </script></body></html>`;
 }

@@ -375,10 +375,19 @@ export class WindowManager {
     if (record) record.backHandler = handler;
   }
 
-  /** The back key: the front-most visible top-level window goes back. */
+  /**
+   * The back key: the front-most visible top-level window goes back. Its
+   * visible children (the tab shown in the launch window) hear it first, so
+   * a sheet open in one of them closes; the launch window itself never closes.
+   */
   back(): void {
     const id = this.frontWindow();
-    if (!id || id === this.launchId) return;
+    if (!id) return;
+    for (const childId of this.records.get(id)?.childIds ?? []) {
+      const child = this.records.get(childId);
+      if (child?.visible && this.handled(child)) return;
+    }
+    if (id === this.launchId) return;
     this.backOf(id);
   }
 
@@ -386,14 +395,19 @@ export class WindowManager {
   backOf(id: string): void {
     const record = this.records.get(id);
     if (!record || id === this.launchId) return;
-    if (record.backHandler) {
-      try {
-        if (record.backHandler() === true) return;
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    if (this.handled(record)) return;
     this.close(id, { animate: true });
+  }
+
+  /** Whether the window's own back handler took the back key. */
+  private handled(record: WindowRecord): boolean {
+    if (!record.backHandler) return false;
+    try {
+      return record.backHandler() === true;
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
   }
 
   frontWindow(): string | null {

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getBranchSkuInfo } from '../../../../contracts/product.ts';
+import { asSheet } from '../../../shell/as-sheet.ts';
 import { showLogin } from '../../../shell/navigation.ts';
 import { host } from '../../../shell/platform.ts';
 import { call } from '../../../shell/request.ts';
@@ -90,8 +91,9 @@ export class PurchasePanel {
   view(): TemplateResult {
     const shown = this.shown;
     return html`<div id="mask" class="sku-mask" ?hidden=${!this.isOpen} @click=${() => this.close()}></div>
-      <section id="choose" class="goods-sku ${this.isOpen ? 'active' : ''}" aria-label="选择规格"
-        aria-hidden=${this.isOpen ? 'false' : 'true'} ${ref(this.sheet)}>${shown
+      <section id="choose" class="goods-sku ${this.isOpen ? 'active' : ''}" role="dialog" aria-label="选择规格"
+        aria-hidden=${this.isOpen ? 'false' : 'true'} ${ref(this.sheet)}
+        ${asSheet({ open: this.isOpen, close: () => this.close(), shaded: true })}>${shown
           ? keyed(shown.key, skuInfo(shown.product, shown.limitMode, this.opening, this.handlers, this.quantity, this.upload?.pictureBox))
           : nothing}</section>`;
   }
