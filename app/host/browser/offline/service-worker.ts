@@ -14,11 +14,21 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+/** A rule of the worker's static routes: requests it matches never wait for the worker to start. */
+interface RouterRule {
+  condition: { requestMode?: string; urlPattern?: string; or?: RouterRule['condition'][] };
+  source: 'network' | 'fetch-event' | { cacheName: string };
+}
+interface InstallEvent extends ExtendableEvent {
+  /** Where the browser has them (static routing). */
+  addRoutes?: (rules: RouterRule[]) => Promise<void>;
+}
 interface WorkerScope {
   readonly location: Location;
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
@@ -28,6 +38,14 @@ const scope = self as unknown as WorkerScope;
 const own = cacheName(build.id);
 
 scope.addEventListener('install', (event) => {
+  // Pages and the mall's replies go to the server without even starting the worker, where the browser
+  // can route so; elsewhere the fetch handler below lets them pass untouched.
+  void event
+    .addRoutes?.([
+      { condition: { requestMode: 'navigate' }, source: 'network' },
+      { condition: { or: [{ urlPattern: '/api/*' }, { urlPattern: '/common/*' }] }, source: 'network' },
+    ])
+    .catch(() => undefined);
   event.waitUntil(
     caches
       .open(own)
