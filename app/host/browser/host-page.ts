@@ -24,6 +24,17 @@ const LAUNCH_WAIT_MS = 3000;
 /** The app's files are kept for later starts this long after the start, once the hidden windows have begun, ms. */
 const AFTER_START_MS = 1000;
 
+/** How long the hidden windows wait at most for an idle moment after the splash has gone, ms. */
+const HIDDEN_WAIT_MS = 1500;
+
+/** Runs `work` when the page is next idle, and at the latest after `HIDDEN_WAIT_MS`. */
+function whenIdle(work: () => void): void {
+  // Some browsers (Safari) have no idle callbacks.
+  const page = window as Omit<Window, 'requestIdleCallback'> & Partial<Pick<Window, 'requestIdleCallback'>>;
+  if (page.requestIdleCallback) page.requestIdleCallback(work, { timeout: HIDDEN_WAIT_MS });
+  else setTimeout(work, 300);
+}
+
 /**
  * The splash closes when a window asks for it, but not before the launch
  * window (header and tab bar) has drawn itself, or, should that never
@@ -36,13 +47,12 @@ function gatedSplash(splash: Splash, windows: WindowManager, afterStart: () => v
   const closeNow = () => {
     if (!splash.isOpen()) return;
     splash.close();
-    // The hidden windows start once the revealed content has been drawn, not in the same task.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        releaseHidden();
-        setTimeout(afterStart, AFTER_START_MS);
-      }, 0),
-    );
+    // The hidden windows start once the revealed content and its first pictures are in, when the page
+    // is next idle (a tab shown before then loads at once).
+    whenIdle(() => {
+      releaseHidden();
+      setTimeout(afterStart, AFTER_START_MS);
+    });
   };
   return {
     close() {

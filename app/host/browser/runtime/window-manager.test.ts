@@ -49,14 +49,14 @@ describe('the start of the windows', () => {
     expect(windows.params('home')).toBe('{"tab":1}');
   });
 
-  it('while held, hidden windows exist and take events but have no frame in the page until released', () => {
+  it('while held, hidden windows exist and take events but their frames get no page until released', () => {
     const release = windows.holdHiddenWindows();
     windows.openLaunchWindow('index');
     windows.create('vshop', { hidden: true });
     windows.markReady('index', '');
     expect(windows.exists('vshop')).toBe(true);
     expect(windows.send('vshop', 'updateData', '{}')).toBe(true);
-    expect(frame('vshop')).toBeNull();
+    expect(frame('vshop')?.hasAttribute('src')).toBe(false);
     release();
     expect(frame('vshop')?.getAttribute('src')).toBe('about:blank');
   });
@@ -66,7 +66,7 @@ describe('the start of the windows', () => {
     windows.openLaunchWindow('index');
     windows.create('stores', { hidden: true });
     windows.show('stores');
-    expect(frame('stores')).not.toBeNull();
+    expect(frame('stores')?.getAttribute('src')).toBe('about:blank');
   });
 
   it('tells when a window is ready, at once when it is already', () => {

@@ -184,14 +184,11 @@ export class WindowManager {
     this.stack.push(id);
     // A window created hidden loads once the visible windows have loaded, so
     // it does not compete with them for the network and the main thread at
-    // the app's start; until then its frame is not even in the page (making
-    // one costs a document of its own).
+    // the app's start; until then its frame has no page.
     frame.style.visibility = 'hidden';
     if (options.hidden) record.deferred = true;
-    else if (!adopted) {
-      frame.src = url;
-      this.area.append(frame);
-    }
+    else if (!adopted) frame.src = url;
+    if (!adopted) this.area.append(frame);
     this.layout(record);
     this.restack();
     if (options.hidden) this.hide(id);
@@ -219,7 +216,6 @@ export class WindowManager {
     if (!record.deferred) return;
     record.deferred = false;
     record.frame.src = record.url;
-    this.area.append(record.frame);
   }
 
   show(id: string, options: { animate?: boolean } = {}): void {
