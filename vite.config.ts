@@ -82,18 +82,42 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Writes the build's version stamp, `app-version.json`, beside its pages: the
+ * mall server offers the build as a resource package of that version.
+ */
+function appVersionFile(): Plugin {
+  return {
+    name: 'app-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'app-version.json', source: `${JSON.stringify({ version })}\n` });
+    },
+  };
+}
+
 // Two HTML entries: the host page (the "phone") and the one page that every window loads.
 export default defineConfig({
   root: 'app',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [serviceWorker(), precompress()],
+  plugins: [serviceWorker(), appVersionFile(), precompress()],
+  // Chunks find the chunks and styles they load beside themselves, so one build
+  // also runs from a versioned resource package's address (/pkg/<version>/).
+  experimental: { renderBuiltUrl: (_file, { hostType }) => (hostType === 'js' ? { relative: true } : undefined) },
   publicDir: resolve(import.meta.dirname, 'app/public'),
   build: {
     // MALL_CLIENT_DIR lets a second build live beside the first (the server reads the same setting).
     outDir: resolve(import.meta.dirname, process.env.MALL_CLIENT_DIR ?? 'dist'),
     emptyOutDir: true,
     target: ['chrome87', 'safari14'],
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A window's page names its screen's files itself (the server reads them from the manifest), so the
+      // shared layer's table of screens carries no list of each screen's files: that list would grow with
+      // every window. Imports made further down (a screen's own on-demand parts) keep theirs.
+      resolveDependencies: (file, deps, { hostId }) =>
+        /(^|\/)window-[\w-]+\.js$/.test(hostId) && /(^|\/)screen-[\w-]+\.js$/.test(file) ? [] : deps,
+    },
     manifest: true,
     rollupOptions: {
       input: {

@@ -2,19 +2,27 @@
  * The order confirmation: pricing an order before it is placed, placing it
  * once, and the shopper's saved invoice titles.
  */
-import { contract, id, plainText, shopperParams, z } from './contract.ts';
+import { contract, id, isPlainText, plainText, shopperParams, yuanAmount, z } from './contract.ts';
 
 // ---- The order as the confirmation sends it (a JSON body) ----
 
 const numberOrText = z.union([z.number(), z.string()]);
 
-/** A whole number as the order's JSON carries it (a number or a text such as "0" or ""); absent or not a number is 0. */
+/** A whole number written in decimal digits (a JSON number, or its text). */
+const DIGITS = /^\d{1,12}$/;
+const isWhole = (value: number | string) => DIGITS.test(String(value));
+
+/** A whole number as the order's JSON carries it (a number or a text such as "0"); absent, null or "" is 0. */
 const whole = () =>
   z.pipe(
-    z.optional(numberOrText),
-    z.transform((value) => {
-      const n = Number(value ?? 0);
-      return Number.isFinite(n) ? Math.trunc(n) : 0;
+    z.optional(z.nullable(numberOrText)),
+    z.transform((value, payload) => {
+      if (value === undefined || value === null || value === '') return 0;
+      if (!isWhole(value)) {
+        payload.issues.push({ code: 'custom', message: 'digits', input: value });
+        return z.NEVER;
+      }
+      return Number(value);
     }),
   );
 
@@ -25,19 +33,43 @@ const yes = () =>
     z.transform((value) => value === true || value === 'true' || value === 1 || value === '1'),
   );
 
-/** Text cut to `max` characters, trimmed; numbers are taken as their text, absent is "". */
-const trimmed = (max: number) =>
+/**
+ * Text cut to `max` characters, trimmed; numbers are taken as their text, absent is "".
+ * Control and bidirectional-override characters are refused (line breaks too unless `multiline`).
+ */
+const trimmed = (max: number, multiline = false) =>
   z.pipe(
     z.optional(numberOrText),
-    z.transform((value) => String(value ?? '').trim().slice(0, max)),
+    z.transform((value, payload) => {
+      const written = String(value ?? '');
+      if (!isPlainText(written, multiline)) {
+        payload.issues.push({ code: 'custom', message: 'text', input: value });
+        return z.NEVER;
+      }
+      return written.trim().slice(0, max);
+    }),
   );
 
-/** A whole number, also written as text, from `min` to `max` when given. */
+/** A whole number in decimal digits, from `min` to `max` when given. */
 const wholeBetween = (min?: number, max?: number) =>
   z.pipe(
-    z.coerce.number(),
-    z.int().check(z.refine((n) => (min === undefined || n >= min) && (max === undefined || n <= max))),
+    numberOrText,
+    z.transform((value, payload) => {
+      const n = Number(value);
+      if (!isWhole(value) || (min !== undefined && n < min) || (max !== undefined && n > max)) {
+        payload.issues.push({ code: 'custom', message: 'digits', input: value });
+        return z.NEVER;
+      }
+      return n;
+    }),
   );
+
+/** What the shopper typed for a virtual product's field. */
+const VirtualContent = z.object({
+  name: z.optional(plainText(50, { multiline: false })),
+  content: z.optional(plainText(2000)),
+  type: z.optional(numberOrText),
+});
 
 /** A coupon the shopper chose for a shop, or a platform coupon (shop 0). */
 export const CouponChoice = z.object({ shopId: whole(), recordId: whole(), recordType: whole() });
@@ -46,7 +78,7 @@ export type CouponChoice = z.output<typeof CouponChoice>;
 /** A product bought directly (not from the cart). */
 export const ProductLine = z.object({
   skuId: z.string().check(z.minLength(1), z.maxLength(80)),
-  quantity: z.pipe(numberOrText, z.transform((value) => Number(value))),
+  quantity: wholeBetween(0, 99999),
   productId: z.optional(numberOrText),
 });
 
@@ -97,9 +129,9 @@ export const ShopEntry = z.object({
   UserShipTo: trimmed(30),
   UserCellPhone: trimmed(20),
   invoice: InvoiceRecord,
-  remark: trimmed(200),
+  remark: trimmed(200, true),
   items: z.optional(
-    z.array(z.looseObject({ virtualContents: z.optional(z.array(z.unknown()).check(z.maxLength(30))) })).check(z.maxLength(200)),
+    z.array(z.looseObject({ virtualContents: z.optional(z.array(VirtualContent).check(z.maxLength(30))) })).check(z.maxLength(200)),
   ),
 });
 export type ShopEntry = z.output<typeof ShopEntry>;
@@ -109,7 +141,7 @@ export const SubmitCall = z.extend(OrderBasis, {
   submitToken: z.string().check(z.regex(/^[A-Za-z0-9_-]{16,64}$/)),
   shops: z.array(ShopEntry).check(z.minLength(1), z.maxLength(50)),
   integral: z._default(wholeBetween(0), 0),
-  capital: z._default(z.pipe(z.coerce.number(), z.number().check(z.minimum(0))), 0),
+  capital: z._default(yuanAmount(), 0),
   payPwd: z.optional(z.string().check(z.maxLength(64))),
 });
 export type SubmitCall = z.output<typeof SubmitCall>;

@@ -11,6 +11,13 @@
  */
 import * as z from 'zod/mini';
 
+// Parsing without generated code. zod/mini's objects never compile a parser,
+// but zod's other object schemas do, and probe for eval when they are made:
+// under the app's content-security policy (no 'unsafe-eval') that probe is
+// reported as a violation. Set before any schema is made, as every contract
+// module imports this one first.
+z.config({ jitless: true });
+
 export { z };
 
 /** The fields that carry the outcome of most replies, in either spelling. */
@@ -121,18 +128,47 @@ export const flag = () =>
     z.transform((value) => value === true || value === 'true' || value === '1' || value === 1),
   );
 
+// eslint-disable-next-line no-control-regex
+const CONTROL_OR_OVERRIDE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const LINE_BREAK_OR_TAB = /[\t\n\r]/;
+
+/**
+ * Whether a text a shopper stores is clean: no control characters (line
+ * breaks and tabs only where `multiline`) and no bidirectional overrides or
+ * isolates, which would make a name or note read differently than it is.
+ */
+export function isPlainText(text: string, multiline = true): boolean {
+  return !CONTROL_OR_OVERRIDE.test(text) && (multiline || !LINE_BREAK_OR_TAB.test(text));
+}
+
 /** Plain text of at most `max` characters, without control or bidirectional-override characters. */
-export const plainText = (max = 200) =>
+export const plainText = (max = 200, options: { multiline?: boolean } = {}) =>
   z.pipe(
     text,
     z.transform((value, payload) => {
       const written = String(value);
-      // eslint-disable-next-line no-control-regex
-      if (written.length > max || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(written)) {
+      if (written.length > max || !isPlainText(written, options.multiline ?? true)) {
         payload.issues.push({ code: 'custom', message: 'text', input: value });
         return z.NEVER;
       }
       return written;
+    }),
+  );
+
+/**
+ * An amount in yuan: decimal digits with at most two decimals, as text or a
+ * number; no sign, blank, exponent or hex. The server gets the number.
+ */
+export const yuanAmount = (maxDigits = 9) =>
+  z.pipe(
+    text,
+    z.transform((value, payload) => {
+      const written = String(value);
+      if (!new RegExp(`^\\d{1,${maxDigits}}(\\.\\d{1,2})?$`).test(written)) {
+        payload.issues.push({ code: 'custom', message: 'yuan', input: value });
+        return z.NEVER;
+      }
+      return Number(written);
     }),
   );
 

@@ -1,5 +1,5 @@
 /** Logging in (by account or by a social identity), binding an identity, and logging out. */
-import { contract, flag, noParams, params, z } from './contract.ts';
+import { contract, flag, noParams, params, plainText, z } from './contract.ts';
 
 const optional = z.optional;
 const text = () => optional(z.string());
@@ -58,7 +58,7 @@ export const logout = contract({
 /** What the social sandbox's confirmation page sends for a test identity. */
 export const SocialGrantBody = z.object({
   openid: z.string().check(z.trim(), z.regex(/^[A-Za-z0-9_-]{1,64}$/)),
-  nickname: z.string().check(z.trim(), z.minLength(1), z.maxLength(20)),
+  nickname: z.pipe(plainText(40, { multiline: false }), z.string().check(z.trim(), z.minLength(1), z.maxLength(20))),
   mobile: optional(z.union([z.literal(""), z.string().check(z.trim(), z.regex(/^1[3-9]\d{9}$/))])),
 });
 

@@ -1,25 +1,11 @@
 /** Refund and after-sales requests of the shopper's orders. */
-import { contract, id, pageNo, pageSize, params, z } from './contract.ts';
+import { contract, id, pageNo, pageSize, params, plainText, yuanAmount, z } from './contract.ts';
 import { noFields } from './orders.ts';
 import { storedPictures } from './pictures.ts';
 
 /** The reasons a shopper may give for a refund. */
 export const REFUND_REASONS = ['不想要了', '商品与描述不符', '商品质量问题', '卖家发错货', '未按约定时间发货', '其他'] as const;
 export type RefundReason = (typeof REFUND_REASONS)[number];
-
-/** An amount in yuan as the shopper typed it: digits with at most two decimals. */
-const yuanText = () =>
-  z.pipe(
-    z.union([z.number(), z.string()]),
-    z.transform((value, payload) => {
-      const written = String(value).trim();
-      if (!/^\d{1,8}(\.\d{1,2})?$/.test(written)) {
-        payload.issues.push({ code: 'custom', message: 'yuan', input: value });
-        return z.NEVER;
-      }
-      return written;
-    }),
-  );
 
 /** A product line a refund is about. */
 export const RefundLine = z.object({ ProductName: z.string(), ProductImage: z.string(), Count: z.number(), Price: z.number() });
@@ -50,8 +36,9 @@ export const postRefundApply = contract({
     orderId: id(),
     itemId: z.optional(id()),
     reason: z.enum(REFUND_REASONS),
-    amount: yuanText(),
-    description: z._default(z.string().check(z.maxLength(300)), ''),
+    /** As the shopper typed it: digits with at most two decimals. */
+    amount: yuanAmount(8),
+    description: z._default(plainText(300), ''),
     pictures: storedPictures(3),
   }),
   reply: z.object({ RefundId: z.number() }),

@@ -1,5 +1,5 @@
 /** Reviews of finished orders and their follow-ups. */
-import { contract, id, oneOf, params, z } from './contract.ts';
+import { contract, id, oneOf, params, plainText, z } from './contract.ts';
 import { noFields } from './orders.ts';
 import { storedPictures } from './pictures.ts';
 
@@ -7,7 +7,7 @@ import { storedPictures } from './pictures.ts';
 const mark = () => oneOf(1, 2, 3, 4, 5);
 
 /** The text of a review or follow-up; absent means none. */
-const reviewText = () => z._default(z.string().check(z.maxLength(500)), '');
+const reviewText = () => z._default(plainText(500), '');
 
 /** A product of the order to review. */
 export const ReviewProduct = z.object({

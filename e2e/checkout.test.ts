@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../mall-server/conventions/passwords.ts';
 import { test, expect, type MallApp } from './support/fixtures.ts';
 import { callMall, loginSession, openFrom, settled, storeSession } from './support/shopper.ts';
 
@@ -16,7 +16,7 @@ function freshShopper(db: Database.Database): { name: string; id: number } {
         `INSERT INTO users (user_name, nickname, password_hash, points, balance_fen, pay_password_hash, created_at)
          VALUES (?, '结账测试', ?, 1000, 20000, ?, 0)`,
       )
-      .run(name, hashPassword('demo123456'), hashPassword(PAY_PASSWORD)).lastInsertRowid,
+      .run(name, hashPasswordSync('demo123456'), hashPasswordSync(PAY_PASSWORD)).lastInsertRowid,
   );
   const address = db.prepare(
     `INSERT INTO shipping_addresses (user_id, ship_to, phone, region_id, address, address_detail, is_default, created_at)

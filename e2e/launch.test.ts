@@ -165,7 +165,9 @@ test.describe('stores notice', () => {
     await app.win('index').getByRole('tab', { name: '周边门店' }).click();
     await failed;
     await app.page.waitForTimeout(200);
-    const keys = await index.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('appstore:')).sort());
+    // Of the notice's five keys only these two are written; other windows may write keys of their own meanwhile.
+    const noticeKeys = ['StoreTips', 'storeclick', 'clickcount', 'firtstclick', 'abc'];
+    const keys = await index.evaluate((names) => Object.keys(localStorage).filter((key) => names.includes(key)).sort(), noticeKeys);
     expect(keys).toEqual(['abc', 'firtstclick']);
     await expect(app.dialog('alertdialog')).toHaveCount(0);
   });

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures.ts';
-import { callMall, loginSession, readSession, sendToWindow, storeSession } from './support/shopper.ts';
+import { callMall, loginSession, readSession, sendToWindow, sessionKey, storeSession } from './support/shopper.ts';
 
 test.describe('user center', () => {
   test('shows the seeded shopper’s figures and badges when the tab is shown', async ({ app }) => {
@@ -88,7 +88,7 @@ test.describe('user center', () => {
     // The login path stores the session and tells the user center ("updateData").
     const session = await loginSession(app, 'demo2');
     const frame = await app.frame('usercenter');
-    await frame.evaluate((json) => localStorage.setItem('appstore:sessionState', json), JSON.stringify(session));
+    await frame.evaluate(([key, json]) => localStorage.setItem(key!, json!), [sessionKey(app), JSON.stringify(session)]);
     await sendToWindow(app, 'usercenter', 'updateData');
     await expect(uc.locator('#userName')).toHaveText('新来的');
     await expect(uc.getByRole('button', { name: /我的资产/ })).toContainText('0 元');
@@ -98,7 +98,7 @@ test.describe('user center', () => {
     await expect(uc.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(uc.getByRole('button', { name: '退出' })).toBeHidden();
     await expect(uc.locator('#FavoriteProduct')).toHaveText('0');
-    expect(await readSession(frame)).toBeNull();
+    expect(await readSession(frame, app)).toBeNull();
     await expect
       .poll(async () => (await callMall(app, 'api/UserCenter/GetUser', { userkey: session.userkey })).code)
       .toBe(502);
@@ -112,6 +112,6 @@ test.describe('user center', () => {
     await app.waitReady('login');
     const uc = app.win('usercenter');
     await expect(uc.locator('#userName')).toHaveText('未登录');
-    expect(await readSession(await app.frame('usercenter'))).toBeNull();
+    expect(await readSession(await app.frame('usercenter'), app)).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -10,7 +13,7 @@ import { seedDatabase } from './seed/index.ts';
 import { sessionStore } from './conventions/session.ts';
 import { installRouteHooks } from './conventions/route-hooks.ts';
 import { fail } from './conventions/envelope.ts';
-import type { MallContext, RouteModule } from './context.ts';
+import { DEFAULT_UPLOAD_QUOTA, type MallContext, type RouteModule, type UploadQuota } from './context.ts';
 import type { ChatOptions } from './chat/options.ts';
 import * as routeModules from './routes/index.ts';
 
@@ -38,6 +41,25 @@ export interface MallServerOptions {
   trustedProxies?: number | string[];
   /** Where unexpected failures are written (method, path, error); standard error unless told. */
   errorLog?: (line: string) => void;
+  /**
+   * The development pages: the inbox of sent codes (/dev/…) and the social-login
+   * and payment sandboxes. On unless turned off.
+   */
+  devPages?: boolean;
+  /**
+   * Origins besides the server's own whose settings file the app may be
+   * pointed at (`?settings=`), and so whose mall it may talk to. None unless
+   * told; the settings table's `settings_origins` (a JSON list) adds to them.
+   */
+  settingsOrigins?: string[];
+  /**
+   * Folder of the files the server keeps (uploaded pictures under `uploads/`).
+   * The database file's folder unless told; a temporary folder, removed on
+   * close, for an in-memory database.
+   */
+  dataDir?: string;
+  /** What one shopper may upload. */
+  uploadQuota?: Partial<UploadQuota>;
   /** The chat service stand-in: its scripted worker and hub timings. */
   chat?: ChatOptions;
 }
@@ -74,10 +96,19 @@ function trustOf(proxies: MallServerOptions['trustedProxies']): boolean | string
   return proxies;
 }
 
+/** The development pages and what they serve; answered as unknown paths when turned off. */
+const DEV_PATH = /^\/(dev|sandbox|pay-sandbox)(\/|$)/i;
+
 export interface MallServer {
   app: FastifyInstance;
   db: Database.Database;
+  /** The folder of the files the server keeps. */
+  dataDir: string;
   close(): Promise<void>;
+}
+
+function definedOnly<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 /** The request line without its query string, which carries user keys and passwords. */
@@ -94,9 +125,35 @@ const loggerOptions = {
   },
 };
 
+/** Origins as `scheme://host[:port]`; anything that is not an http(s) address is left out. */
+function originsOf(list: readonly string[]): string[] {
+  const origins = new Set<string>();
+  for (const entry of list) {
+    try {
+      const url = new URL(entry);
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin);
+    } catch {
+      // Not an address: not an origin either.
+    }
+  }
+  return [...origins];
+}
+
+function storedOrigins(db: Database.Database): string[] {
+  try {
+    const list: unknown = JSON.parse(readSetting(db, SettingKey.settingsOrigins) ?? '[]');
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 export async function buildMallServer(options: MallServerOptions = {}): Promise<MallServer> {
-  const db = openMallDatabase(options.db ?? 'mall-server/data/mall.db');
+  const file = options.db ?? 'mall-server/data/mall.db';
+  const db = openMallDatabase(file);
   ensureSecrets(db);
+  const temporaryData = !options.dataDir && file === ':memory:' ? mkdtempSync(join(tmpdir(), 'mall-data-')) : null;
+  const dataDir = resolve(options.dataDir ?? temporaryData ?? dirname(file));
   const now = options.now ?? Date.now;
   seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
 
@@ -107,6 +164,8 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
     signingKey: options.signingKey || (readSetting(db, SettingKey.signingKey) as string),
     mapKey: readSetting(db, SettingKey.mapKey) as string,
     clientDir: options.clientDir ?? 'dist',
+    settingsOrigins: originsOf([...(options.settingsOrigins ?? []), ...storedOrigins(db)]),
+    uploads: { dir: join(dataDir, 'uploads'), quota: { ...DEFAULT_UPLOAD_QUOTA, ...definedOnly(options.uploadQuota ?? {}) } },
     chat: options.chat ?? {},
   };
 
@@ -144,6 +203,17 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   // Unknown paths answer with the mall's envelope; the framework's own text would echo the query string.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', { code: 404 })));
 
+  if (options.devPages === false) {
+    // The route's own pattern too, so that no spelling of the address reaches a development page.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (DEV_PATH.test(pathOnly(request.url)) || DEV_PATH.test(request.routeOptions.url ?? '')) {
+        void reply.code(404).send(fail('请求的地址不存在', { code: 404 }));
+        return;
+      }
+      done();
+    });
+  }
+
   installRouteHooks(app, { signingKey: mall.signingKey, now, sessions: mall.sessions });
   for (const register of Object.values<RouteModule>(routeModules)) register(app, mall);
 
@@ -151,9 +221,11 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   return {
     app,
     db,
+    dataDir,
     async close() {
       await app.close();
       db.close();
+      if (temporaryData) rmSync(temporaryData, { recursive: true, force: true });
     },
   };
 }

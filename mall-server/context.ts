@@ -12,9 +12,22 @@ export interface MallContext {
   mapKey: string;
   /** Directory of the built client. */
   clientDir: string;
+  /** Origins besides the server's own that the app may take its settings from. */
+  settingsOrigins: readonly string[];
+  /** Where uploaded pictures are kept, and what one shopper may upload. */
+  uploads: { dir: string; quota: UploadQuota };
   /** How the chat service stand-in runs. */
   chat: ChatOptions;
 }
+
+export interface UploadQuota {
+  /** Pictures one shopper may upload within an hour. */
+  picturesPerHour: number;
+  /** Bytes one shopper may upload within a day. */
+  bytesPerDay: number;
+}
+
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { picturesPerHour: 30, bytesPerDay: 50 * 1024 * 1024 };
 
 /** A route module adds the routes of one area. */
 export type RouteModule = (app: FastifyInstance, mall: MallContext) => void;

@@ -293,11 +293,27 @@ export interface ShareService {
   share(message: ShareMessage): Promise<void>;
 }
 
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  received: number;
+  /** Bytes of the whole file, when the server said (its Content-Length); null otherwise. */
+  total: number | null;
+}
+
+/** How a download or an install failed: an error with the host's code beside its message. */
+export interface PackageError extends Error {
+  readonly code: number;
+}
+
 export interface PackageService {
-  /** Downloads a file and resolves with its local path. */
-  download(url: string, onProgress?: (fraction: number) => void): Promise<string>;
-  /** Installs a resource package. Rejects with `{ code, message }`. */
-  install(path: string): Promise<void>;
+  /** Downloads a file and resolves with its local path. Rejects with a `PackageError`. */
+  download(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<string>;
+  /**
+   * Installs the resource package at `path` once its bytes have the SHA-256
+   * (lower-case hex) the offer named; it takes effect at the next start.
+   * Rejects with a `PackageError`: nothing is installed then.
+   */
+  install(path: string, options: { sha256: string }): Promise<void>;
 }
 
 // ---------------------------------------------------------------- hub connections

@@ -2,7 +2,8 @@ import './styles/base.css';
 import { html, render } from 'lit-html';
 import { connectHost, hostReady } from '../host/browser/client.ts';
 import type { Payload } from '../host/host.ts';
-import { isWindowId, screens, type WindowId } from './catalogue.ts';
+import { shimApplies } from '../host/shim/mode.ts';
+import { isWindowId, screens, type ScreenEntry, type WindowId } from './catalogue.ts';
 import { installGlobals } from './globals.ts';
 import { immersedCom } from './immersed.ts';
 import { useHost } from './platform.ts';
@@ -33,10 +34,22 @@ async function loadScreen(id: WindowId): Promise<ScreenDefinition<WindowId> | un
   return (await loader?.())?.default;
 }
 
+/**
+ * A page opened alone in a desktop browser has no host around it; the screens
+ * that support it then run on the debug shim, whose code only they load.
+ */
+async function debugShim(id: string, hostFound: boolean) {
+  if (!isWindowId(id) || !(screens[id] as ScreenEntry).debugShim || !shimApplies(location.href, hostFound)) return null;
+  const { startShim } = await import('../host/shim/shim.ts');
+  return startShim(window, id);
+}
+
 async function boot(): Promise<void> {
   // The host page may have started this window before its own code runs.
   await hostReady(window);
-  const host = connectHost(window);
+  const connected = connectHost(window);
+  const shim = connected ? null : await debugShim(screenIdOf(location.pathname), false);
+  const host = connected ?? shim?.host;
   if (!host) {
     render(
       html`<main class="content standalone"><p>这个页面属于应用的一个窗口，请从<a href="/">应用首页</a>打开。</p></main>`,
@@ -58,6 +71,7 @@ async function boot(): Promise<void> {
   document.title = screens[id].title;
   const screen = await loadScreen(id);
   if (!screen) throw new Error(`no screen module for "${id}"`);
+  if (shim && screen.onDebugLoad) shim.debugLoad((tools) => screen.onDebugLoad?.(tools));
   const current = host.windows.current();
   document.body.dataset.screen = id;
   // The window counts as ready right after the synchronous part of the start,

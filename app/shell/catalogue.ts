@@ -17,6 +17,8 @@ export interface ScreenEntry {
   readonly noHeader?: boolean;
   /** Parameters the screen cannot work without; reported at once in development when missing. */
   readonly required?: readonly string[];
+  /** Opened alone in a desktop browser, the page runs on the debug shim's substitute host. */
+  readonly debugShim?: boolean;
 }
 
 export const screens = {
@@ -56,7 +58,7 @@ export const screens = {
   'integral-order-detail': { title: '礼品订单详情', area: 'order' },
   'cart-box': { title: '购物车', area: 'order' },
   cart: { title: '购物车子页面', area: 'order', noHeader: true },
-  'order-submit': { title: '提交订单', area: 'order' },
+  'order-submit': { title: '提交订单', area: 'order', debugShim: true },
   'store-order-submit': { title: '提交订单', area: 'order' },
   'order-choose-store': { title: '自提门店选择', area: 'order', required: ['shopId'] },
   'order-list': { title: '我的订单', area: 'order' },
@@ -83,7 +85,7 @@ export const screens = {
   'store-tag': { title: '门店标签', area: 'stores' },
 
   // Account
-  login: { title: '登录', area: 'account' },
+  login: { title: '登录', area: 'account', debugShim: true },
   'login-bind': { title: '绑定账号', area: 'account', required: ['dataAuth'] },
   'bind-phone': { title: '绑定手机', area: 'account', required: ['userkey'] },
   usercenter: { title: '个人中心', area: 'account', noHeader: true },
@@ -110,11 +112,11 @@ export const screens = {
   // Micro-shops
   vshop: { title: '微店首页', area: 'vshop', noHeader: true },
   'vshop-list': { title: '全部微店', area: 'vshop' },
-  'vshop-search': { title: '店铺内搜索', area: 'vshop' },
+  'vshop-search': { title: '店铺内搜索', area: 'vshop', required: ['vshopId'] },
   'vshop-detail': { title: '加载中', area: 'vshop', required: ['vshopId'] },
-  'vshop-intro': { title: '店铺介绍', area: 'vshop' },
+  'vshop-intro': { title: '店铺介绍', area: 'vshop', required: ['vshopId'] },
   'shop-passd': { title: '输入商家密码', area: 'vshop' },
-  'vshop-category': { title: '店铺分类', area: 'vshop' },
+  'vshop-category': { title: '店铺分类', area: 'vshop', required: ['vshopId'] },
   'vshop-coupon': { title: '店铺优惠券', area: 'vshop' },
 
   // Customer service
@@ -149,6 +151,9 @@ export interface WindowParamMap {
   search: { keywords?: string; b_id?: Id; categoryId?: Id };
   'vshop-detail': { vshopId: Id };
   'vshop-coupon': { shopId?: Id; vshopId?: Id };
+  'vshop-search': { vshopId: Id; keywords?: string; categoryId?: Id };
+  'vshop-intro': { vshopId: Id };
+  'vshop-category': { vshopId: Id };
   'product-comment': { productId: Id; shopBranchId?: Id };
   'shop-passd': { productid?: Id; type?: Id; storeid?: Id };
   login: { params?: LoginOptions };
@@ -242,6 +247,9 @@ export interface WindowEventMap {
   'integral-submit': { updateData: { addressId?: Id } };
   'store-order-submit': { updateData: { addressId?: Id } };
   vshop: { updateData: Empty };
+  // The account screens load again after another window changed what they show.
+  'user-account': { updateData: Empty };
+  'user-assets': { updateData: Empty };
   stores: { updateData: Empty; sent: { fromLatLng?: string } };
   'store-home': { updateData: Empty };
   'store-product-detail': { updateData: Empty };

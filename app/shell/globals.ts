@@ -6,6 +6,9 @@ import { reloadWvLoad, reloadWvLoadMask } from './reload.ts';
 import { settings } from './settings.ts';
 import { zelmo } from './zelmo.ts';
 
+/** The update's download and install; their code loads on the first call. */
+const install = () => import('./update/install.ts');
+
 /** The global functions every window offers beside `zelmo`. */
 export const globalFunctions = {
   showLogin,
@@ -21,6 +24,10 @@ export const globalFunctions = {
   notNullOrEmpty,
   showOrderList,
   toMain,
+  /** Downloads the package at the address (with the SHA-256 its offer named) and installs it. */
+  downWgt: (url: string, sha256?: string): Promise<void> => install().then((m) => m.downWgt(url, sha256)),
+  /** Installs the package file at the path once its bytes have the SHA-256. */
+  installWgt: (path: string, sha256?: string): Promise<void> => install().then((m) => m.installWgt(path, sha256)),
 };
 
 /**

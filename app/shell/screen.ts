@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { BackHandler, Host } from '../host/host.ts';
+import type { DebugTools } from '../host/shim/substitute-host.ts';
 import { screens, type EventName, type ScreenEntry, type EventPayload, type ParamsOf, type WindowId } from './catalogue.ts';
 import { closeTopSheet } from './sheets.ts';
 import { header } from './ui/header.ts';
@@ -36,6 +37,12 @@ export interface ScreenDefinition<K extends WindowId> {
   readonly id: K;
   /** Makes the window's controller; called once per window. */
   create(context: ScreenContext<K>): Screen;
+  /**
+   * Prepares a window page opened alone in a desktop browser (on the debug
+   * shim) before the screen starts: parameters and stored choices it would
+   * otherwise have been opened with.
+   */
+  onDebugLoad?(tools: DebugTools): void;
 }
 
 export function defineScreen<K extends WindowId>(definition: ScreenDefinition<K>): ScreenDefinition<K> {

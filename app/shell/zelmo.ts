@@ -18,7 +18,6 @@ export interface ZelmoExtensions {
   parseDomImg?: (markup: string) => string;
   startCarousels?: () => void;
   templateHref?: () => void;
-  update?: () => void;
   openQQ?: (account: string) => void;
 }
 
@@ -48,6 +47,10 @@ const base = {
   divide: money.divide,
   MoneyFix2: money.MoneyFix2,
   MoneyRound: money.MoneyRound,
+  /** Starts the update check and returns at once (its code loads on the first call). */
+  update: (): void => {
+    import('./update/update-check.ts').then((m) => m.update(), () => undefined);
+  },
 };
 
 export type Zelmo = typeof base & ZelmoExtensions;

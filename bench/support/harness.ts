@@ -1,6 +1,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildMallServer } from '../../mall-server/app.ts';
 import { findChromium } from '../../e2e/support/chromium.ts';
+import { returningShopper } from '../../e2e/support/returning-shopper.ts';
 
 export interface BenchApp {
   url: string;
@@ -25,6 +26,13 @@ export async function startBench(): Promise<BenchApp> {
       ...(isRoot ? ['--no-sandbox'] : []),
     ],
   });
+  // Every start measured is a returning shopper's: the first start's guide stays closed.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(returningShopper);
+    return context;
+  };
   return {
     url: `${address}/`,
     browser,

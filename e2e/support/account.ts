@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { codeStore } from '../../mall-server/accounts/codes.ts';
-import { hashPassword } from '../../mall-server/conventions/passwords.ts';
+import { hashPasswordSync } from '../../mall-server/conventions/passwords.ts';
 import { expect, type MallApp } from './fixtures.ts';
 
 /** What the login screens leave in the session state. */
@@ -76,6 +76,6 @@ export function createShopper(app: MallApp, userName: string, password: string):
       `INSERT INTO users (user_name, mobile, mobile_verified, nickname, password_hash, created_at)
        VALUES (?, NULL, 0, ?, ?, ?)`,
     )
-    .run(userName, userName, hashPassword(password), Date.now());
+    .run(userName, userName, hashPasswordSync(password), Date.now());
   return Number(result.lastInsertRowid);
 }

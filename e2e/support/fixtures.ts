@@ -1,6 +1,7 @@
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 import { buildMallServer } from '../../mall-server/app.ts';
+import { returningShopper } from './returning-shopper.ts';
 
 export { expect };
 
@@ -73,6 +74,7 @@ export const test = base.extend<{ app: MallApp }, { mall: MallServer }>({
     { scope: 'worker' },
   ],
   app: async ({ page, mall }, use) => {
+    await page.addInitScript(returningShopper);
     await use(new MallApp(page, mall));
   },
 });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { expect } from '@playwright/test';
 import type { MallApp } from './fixtures.ts';
+import { sessionKey } from './shopper.ts';
 import { insertAfterSalesOrder, type AfterSalesOrder } from '../../mall-server/seed/after-sales.ts';
 
 export interface Shopper {
@@ -33,9 +34,9 @@ export function addOrder(db: Database.Database, shopper: Shopper, order: Omit<Af
 
 /** Starts the app logged in as the shopper. */
 export async function startAs(app: MallApp, shopper: Shopper): Promise<void> {
-  await app.page.addInitScript((state) => {
-    window.localStorage.setItem('appstore:sessionState', state);
-  }, JSON.stringify({ userkey: shopper.userkey, userId: shopper.userId, isPromoter: false, nickname: '测试买家' }));
+  await app.page.addInitScript(([key, state]) => {
+    window.localStorage.setItem(key!, state!);
+  }, [sessionKey(app), JSON.stringify({ userkey: shopper.userkey, userId: shopper.userId, isPromoter: false, nickname: '测试买家' })]);
   await app.start();
 }
 

@@ -2,6 +2,12 @@ import { createHash } from 'node:crypto';
 import type { Frame } from '@playwright/test';
 import { signParams, type Params } from '../../contracts/signing.ts';
 import { expect, type MallApp } from './fixtures.ts';
+import { appStoreKey } from '../../app/host/browser/storage.ts';
+
+/** Where the app keeps the session made with the running mall. */
+export function sessionKey(app: MallApp): string {
+  return appStoreKey(new URL(app.mall.url).origin, 'sessionState');
+}
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -37,11 +43,11 @@ type Session = { userkey: string; userId: number; isPromoter: boolean; nickname:
 /** Puts a session state into the app store before the app starts (the host page's origin). */
 export async function storeSession(app: MallApp, session: Session): Promise<void> {
   await app.page.goto(`${app.mall.url}app-settings.json`);
-  await app.page.evaluate((json) => localStorage.setItem('appstore:sessionState', json), JSON.stringify(session));
+  await app.page.evaluate(([key, json]) => localStorage.setItem(key!, json!), [sessionKey(app), JSON.stringify(session)]);
 }
 
-export async function readSession(frame: Frame): Promise<string | null> {
-  return frame.evaluate(() => localStorage.getItem('appstore:sessionState'));
+export async function readSession(frame: Frame, app: MallApp): Promise<string | null> {
+  return frame.evaluate((key) => localStorage.getItem(key), sessionKey(app));
 }
 
 type Runtime = {

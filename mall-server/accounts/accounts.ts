@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../conventions/passwords.ts';
+
+/** The hash of an unguessable password nobody knows, for accounts that log in another way. */
+export function unknownPassword(): Promise<string> {
+  return hashPassword(randomBytes(24).toString('base64'));
+}
 import type { SocialIdentity } from './social-grants.ts';
 
 /** A welcome coupon as registration replies list it. */
@@ -36,8 +41,12 @@ export function accountFields(account: AccountNames) {
 
 export interface NewAccount {
   userName: string;
-  /** Absent for accounts of a social identity: they log in through it (or set a password later). */
-  password?: string;
+  /**
+   * The password's hash (`hashPassword`, computed before the transaction that
+   * creates the account). Accounts of a social identity log in through it and
+   * get the hash of an unguessable password nobody knows (`unknownPassword`).
+   */
+  passwordHash: string;
   mobile?: string | null;
   email?: string | null;
   nickname?: string;
@@ -89,8 +98,7 @@ export function accounts(db: Database.Database, now: () => number): Accounts {
         email: account.email ?? null,
         nickname: account.nickname ?? account.userName,
         photo: account.photo ?? '',
-        // An account without a password gets an unguessable one nobody knows.
-        passwordHash: hashPassword(account.password ?? randomBytes(24).toString('base64')),
+        passwordHash: account.passwordHash,
         at: now(),
       });
       return Number(result.lastInsertRowid);

@@ -6,7 +6,7 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong entries after which a code is dead. */
 export const MAX_WRONG_TRIES = 5;
 
-export type CodePurpose = 'picture' | 'register-sms' | 'register-email' | 'bind-sms';
+export type CodePurpose = 'picture' | 'register-sms' | 'register-email' | 'bind-sms' | 'paypwd-code' | 'password-code';
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
 

@@ -24,11 +24,12 @@ const LOADS_ALL_AT_START = new Set(['home']);
  * The files a window's page will ask for once its shared script runs: the
  * screen's own chunk and what it imports, from the build manifest. The page
  * names them up front, so they load beside the shared script instead of one
- * round trip after it.
+ * round trip after it. `base` is where the build is served ("/", or a
+ * resource package's "/pkg/<version>/").
  */
 export type WindowPreloads = ((screen: string, styles?: 'apply' | 'fetch') => string) & { shared: string };
 
-export function windowPreloads(clientDir: string): WindowPreloads {
+export function windowPreloads(clientDir: string, base = '/'): WindowPreloads {
   let manifest: Manifest | null = null;
   try {
     manifest = JSON.parse(readFileSync(join(clientDir, '.vite/manifest.json'), 'utf8')) as Manifest;
@@ -53,12 +54,12 @@ export function windowPreloads(clientDir: string): WindowPreloads {
     for (const chunkKey of keys) {
       if (skip.has(chunkKey)) continue;
       const chunk = loaded[chunkKey]!;
-      if (chunk.file.endsWith('.js')) links += `<link rel="modulepreload" crossorigin href="/${chunk.file}">`;
+      if (chunk.file.endsWith('.js')) links += `<link rel="modulepreload" crossorigin href="${base}${chunk.file}">`;
       for (const css of chunk.css ?? []) {
         links +=
           styles === 'apply'
-            ? `<link rel="stylesheet" crossorigin href="/${css}">`
-            : `<link rel="preload" as="style" crossorigin href="/${css}">`;
+            ? `<link rel="stylesheet" crossorigin href="${base}${css}">`
+            : `<link rel="preload" as="style" crossorigin href="${base}${css}">`;
       }
     }
     return links;

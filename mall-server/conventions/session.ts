@@ -5,6 +5,9 @@ import { loginExpired } from './envelope.ts';
 
 /** How long a login lasts. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live sessions one shopper may have; a new login ends the oldest beyond these. */
+export const MAX_SESSIONS_PER_SHOPPER = 10;
+const USER_KEY = /^[0-9a-f]{64}$/;
 
 export interface Shopper {
   userId: number;
@@ -35,23 +38,31 @@ export function sessionStore(db: Database.Database, now: () => number): SessionS
       WHERE s.key_hash = ? AND s.expires_at > ? AND u.disabled = 0`,
   );
   const remove = db.prepare('DELETE FROM user_sessions WHERE key_hash = ?');
+  const dropOldest = db.prepare(
+    `DELETE FROM user_sessions WHERE user_id = @userId AND rowid NOT IN (
+       SELECT rowid FROM user_sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
   return {
     open(userId) {
       const userKey = randomBytes(32).toString('hex');
       const at = now();
-      dropExpired.run(at);
-      insert.run(keyHash(userKey), userId, at, at + SESSION_LIFETIME_MS);
+      db.transaction(() => {
+        dropExpired.run(at);
+        insert.run(keyHash(userKey), userId, at, at + SESSION_LIFETIME_MS);
+        dropOldest.run({ userId, keep: MAX_SESSIONS_PER_SHOPPER });
+      })();
       return userKey;
     },
     find(userKey) {
-      if (!userKey || !/^[0-9a-f]{64}$/i.test(userKey)) return null;
-      const row = lookup.get(keyHash(userKey.toLowerCase()), now()) as
+      // Exactly the key that was handed out: lower-case hex, nothing added or changed.
+      if (!userKey || !USER_KEY.test(userKey)) return null;
+      const row = lookup.get(keyHash(userKey), now()) as
         | { userId: number; userName: string; isPromoter: number }
         | undefined;
       return row ? { userId: row.userId, userName: row.userName, isPromoter: row.isPromoter === 1 } : null;
     },
     close(userKey) {
-      remove.run(keyHash(userKey.toLowerCase()));
+      if (USER_KEY.test(userKey)) remove.run(keyHash(userKey));
     },
   };
 }

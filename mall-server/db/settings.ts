@@ -6,6 +6,8 @@ export const SettingKey = {
   signingKey: 'signing_key',
   mapKey: 'map_key',
   storeTips: 'store_tips',
+  /** JSON list of origins whose settings file the app may be pointed at. */
+  settingsOrigins: 'settings_origins',
 } as const;
 
 export function readSetting(db: Database.Database, key: string): string | undefined {

@@ -4,7 +4,7 @@ import { distanceMetres } from '../conventions/distance.ts';
 import { regionBook } from '../conventions/regions.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-import type { ReplyIn } from '../../contracts/contract.ts';
+import { isPlainText, type ReplyIn } from '../../contracts/contract.ts';
 import {
   addShippingAddress,
   deleteShippingAddress,
@@ -20,18 +20,35 @@ export const MAX_ADDRESSES = 20;
 
 const MOBILE_OR_LANDLINE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/;
 
+/** A decimal number as a form writes it: an optional minus, digits, an optional fraction. */
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+
 const optionalNumber = z
-  .union([z.literal(''), z.coerce.number().finite()])
+  .union([z.string(), z.number()])
   .nullish()
-  .transform((value) => (value === '' || value === undefined || value === null ? null : value));
+  .transform((value) => (value === '' || value === undefined || value === null ? null : String(value)))
+  .refine((value) => value === null || DECIMAL.test(value), '位置有误')
+  .transform((value) => (value === null ? null : Number(value)));
+
+/** A single line of text the shopper stores: no control or bidirectional-override characters. */
+const line = (field: string) =>
+  z
+    .string()
+    .refine((value) => isPlainText(value, false), `${field}含有不支持的字符`)
+    .transform((value) => value.trim());
 
 /** The rules of a saved address, each with the message the form shows. */
 const AddressRules = z.object({
-  shipTo: z.string().trim().min(1, '请填写收货人').max(20, '收货人姓名不能超过20个字'),
+  shipTo: line('收货人').pipe(z.string().min(1, '请填写收货人').max(20, '收货人姓名不能超过20个字')),
   phone: z.string().trim().regex(MOBILE_OR_LANDLINE, '请填写正确的联系电话'),
-  regionId: z.coerce.number({ message: '请选择所在地区' }).int().positive('请选择所在地区'),
-  address: z.string().trim().min(1, '请选择小区/大厦/学校').max(60, '小区/大厦/学校不能超过60个字'),
-  addressDetail: z.string().trim().min(1, '请填写楼号-门牌号').max(60, '楼号-门牌号不能超过60个字'),
+  regionId: z
+    .union([z.string(), z.number()])
+    .transform(String)
+    .refine((value) => /^\d{1,9}$/.test(value), '请选择所在地区')
+    .transform(Number)
+    .pipe(z.number().int().positive('请选择所在地区')),
+  address: line('小区/大厦/学校').pipe(z.string().min(1, '请选择小区/大厦/学校').max(60, '小区/大厦/学校不能超过60个字')),
+  addressDetail: line('楼号-门牌号').pipe(z.string().min(1, '请填写楼号-门牌号').max(60, '楼号-门牌号不能超过60个字')),
   latitude: optionalNumber.refine((v) => v === null || (v >= -90 && v <= 90), '位置有误'),
   longitude: optionalNumber.refine((v) => v === null || (v >= -180 && v <= 180), '位置有误'),
 });

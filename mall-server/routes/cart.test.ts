@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteCartProduct, getCartProduct, selectCartItem, updateCartItem } from '../../contracts/mall-cart.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import { CART_ITEM_MISSING } from './cart.ts';
 
 describe('mall cart', () => {
   let mall: TestMall;
@@ -56,11 +57,16 @@ describe('mall cart', () => {
     expect(row(othersLine)).toEqual({ quantity: 1, selected: 1 });
   });
 
-  it('ticks and removes the shopper’s own lines only', async () => {
-    expect((await mall.call(selectCartItem, { cartItemIds: `${tea},${othersLine}`, selected: false, userkey: keys.demo })).accepted).toBe(true);
+  it('ticks and removes the shopper’s own lines only; a list naming another shopper’s line is not found and changes nothing', async () => {
+    const missing = { accepted: false, reply: { msg: CART_ITEM_MISSING } };
+    expect(await mall.call(selectCartItem, { cartItemIds: `${tea},${othersLine}`, selected: false, userkey: keys.demo })).toMatchObject(missing);
+    expect([row(tea), row(othersLine)]).toEqual([{ quantity: 2, selected: 1 }, { quantity: 1, selected: 1 }]);
+    expect((await mall.call(selectCartItem, { cartItemIds: `${tea}`, selected: false, userkey: keys.demo })).accepted).toBe(true);
     expect([row(tea), row(othersLine)]).toEqual([{ quantity: 2, selected: 0 }, { quantity: 1, selected: 1 }]);
     expect(await mall.call(deleteCartProduct, { cartItemIds: ',', userkey: keys.demo })).toMatchObject({ accepted: false, reply: { msg: '请选择要删除的商品' } });
-    expect(await mall.call(deleteCartProduct, { cartItemIds: `${nuts},${othersLine}`, userkey: keys.demo })).toMatchObject({ accepted: true, reply: { msg: '删除成功' } });
+    expect(await mall.call(deleteCartProduct, { cartItemIds: `${nuts},${othersLine}`, userkey: keys.demo })).toMatchObject(missing);
+    expect((await cart()).map((i) => i.CartItemId).sort()).toEqual([tea, nuts].sort());
+    expect(await mall.call(deleteCartProduct, { cartItemIds: `${nuts}`, userkey: keys.demo })).toMatchObject({ accepted: true, reply: { msg: '删除成功' } });
     expect((await cart()).map((i) => i.CartItemId)).toEqual([tea]);
     expect(row(othersLine)).toEqual({ quantity: 1, selected: 1 });
   });

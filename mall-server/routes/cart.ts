@@ -38,6 +38,9 @@ interface CartRow {
   version_alias: string | null;
 }
 
+/** The answer to a cart line that is not the shopper's (or not there any more). */
+export const CART_ITEM_MISSING = '购物车商品不存在';
+
 /** 0 can be bought; 2 sold out; 3 off the shelf; 1 no longer valid. */
 function statusOf(row: CartRow): number {
   if (row.product_id === null || row.audit_status !== 2) return 1;
@@ -72,6 +75,7 @@ export const cartRoutes: RouteModule = (app, mall) => {
   const update = mall.db.prepare('UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ? AND user_id = ?');
   const remove = mall.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
   const select = mall.db.prepare('UPDATE cart_items SET selected = ? WHERE id = ? AND user_id = ?');
+  const owned = mall.db.prepare('SELECT 1 FROM cart_items WHERE id = ? AND user_id = ?').pluck();
 
   route(app, getCartProduct, { shopper: 'required' }, (_params, { shopper }) => {
     const rows = lines.all(shopper.userId) as CartRow[];
@@ -118,20 +122,26 @@ export const cartRoutes: RouteModule = (app, mall) => {
 
   route(app, updateCartItem, { shopper: 'required', invalid: '数量有误' }, ({ cartItemId, count }, { shopper }) => {
     const stock = stockOf.get(cartItemId, shopper.userId) as number | undefined;
-    if (stock === undefined) throw new Refusal('购物车商品不存在');
+    if (stock === undefined) throw new Refusal(CART_ITEM_MISSING);
     if (count > stock) throw new Refusal(`库存不足，当前库存为${stock}`);
     update.run(count, mall.now(), cartItemId, shopper.userId);
     return succeed();
   });
 
+  /** Runs `change` on each of the shopper's lines, or on none when one of them is not the shopper's. */
+  const ownLines = mall.db.transaction((ids: number[], userId: number, change: (id: number) => void) => {
+    if (ids.some((id) => owned.get(id, userId) === undefined)) throw new Refusal(CART_ITEM_MISSING);
+    ids.forEach(change);
+  });
+
   route(app, deleteCartProduct, { shopper: 'required', invalid: '请选择要删除的商品' }, ({ cartItemIds }, { shopper }) => {
-    mall.db.transaction(() => cartItemIds.forEach((id) => remove.run(id, shopper.userId)))();
+    ownLines(cartItemIds, shopper.userId, (id) => remove.run(id, shopper.userId));
     return succeed({}, '删除成功');
   });
 
   route(app, selectCartItem, { shopper: 'required', invalid: '请选择商品' }, ({ cartItemIds, selected }, { shopper }) => {
     const flag = selected ? 1 : 0;
-    mall.db.transaction(() => cartItemIds.forEach((id) => select.run(flag, id, shopper.userId)))();
+    ownLines(cartItemIds, shopper.userId, (id) => select.run(flag, id, shopper.userId));
     return succeed();
   });
 };

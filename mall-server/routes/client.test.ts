@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
+import { SettingKey, writeSetting } from '../db/settings.ts';
 
 describe('client serving', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'));
@@ -69,5 +70,46 @@ describe('client serving', () => {
     expect(reply.headers['content-type']).toContain('image/svg+xml');
     expect(reply.body).toContain('龙井');
     expect((await built.app.inject('/img/p/none.svg')).statusCode).toBe(404);
+  });
+  it('sends the host and window pages with a policy that fits the app, and the allowed origins with the settings', async () => {
+    const allowing = await startTestMall({ clientDir, settingsOrigins: ['https://mall-b.example:8443/app-settings.json', 'not an address'] });
+    try {
+      for (const [mall, path] of [[built, '/'], [built, '/w/order-list'], [allowing, '/'], [allowing, '/w/web-show']] as const) {
+        const page = await mall.app.inject({ url: path, headers: { host: 'mall.test' } });
+        expect(page.headers['x-content-type-options']).toBe('nosniff');
+        expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+        const policy = new Map(
+          String(page.headers['content-security-policy']).split(';').map((d) => {
+            const [name = '', ...sources] = d.trim().split(/\s+/);
+            return [name, sources] as const;
+          }),
+        );
+        expect(policy.get('script-src')).toEqual(["'self'"]);
+        expect(policy.get('object-src')).toEqual(["'none'"]);
+        expect(policy.get('base-uri')).toEqual(["'self'"]);
+        expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+        const others = mall === allowing ? ['https://mall-b.example:8443'] : [];
+        expect(policy.get('frame-src')).toEqual(["'self'", ...(path === '/w/web-show' ? ['https:', 'http:'] : []), ...others]);
+        expect(policy.get('connect-src')).toEqual(["'self'", ...others]);
+      }
+      const settings = (await allowing.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>;
+      expect(settings.settingsOrigins).toBe('https://mall-b.example:8443');
+      expect(((await built.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>).settingsOrigins).toBe('');
+    } finally {
+      await allowing.close();
+    }
+  });
+  it('takes allowed origins from the settings table as well', async () => {
+    const file = join(clientDir, 'origins.db');
+    const first = await startTestMall({ db: file, clientDir });
+    writeSetting(first.db, SettingKey.settingsOrigins, JSON.stringify(['https://mall-c.example/', 42]));
+    await first.close();
+    const again = await startTestMall({ db: file, clientDir, settingsOrigins: ['https://mall-b.example'] });
+    try {
+      const settings = (await again.app.inject({ url: '/app-settings.json', headers: { host: 'mall.test' } })).json() as Record<string, string>;
+      expect(settings.settingsOrigins).toBe('https://mall-b.example https://mall-c.example');
+    } finally {
+      await again.close();
+    }
   });
 });

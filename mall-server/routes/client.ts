@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
 import { startPreloads } from '../client/start-preloads.ts';
+import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -16,16 +17,36 @@ export function originOf(request: FastifyRequest): string | null {
   return HOST.test(host) ? `${request.protocol}://${host}` : null;
 }
 
-/** Sends a page of the build, with `head` added at the end of its head. */
-async function sendPage(reply: FastifyReply, file: string, head = ''): Promise<FastifyReply> {
+/** Sends a page of the build under `policy`, with `head` added at the end of its head (after `rewrite`, when given). */
+export async function sendPage(
+  reply: FastifyReply,
+  file: string,
+  policy: string,
+  head = '',
+  rewrite?: (html: string) => string,
+): Promise<FastifyReply> {
   let html: string;
   try {
     html = await readFile(file, 'utf8');
   } catch {
     return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD);
   }
+  if (rewrite) html = rewrite(html);
   if (head) html = html.replace('</head>', `${head}</head>`);
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', policy)
+    .headers(PAGE_SAFETY_HEADERS)
+    .send(html);
+}
+
+/** The web viewer's window shows any web page the mall links to. */
+const VIEWER_WINDOWS = new Set(['web-show']);
+
+/** The content-security policy of a window's page. */
+export function windowPolicy(settingsOrigins: readonly string[], screen: string): string {
+  return pagePolicy({ otherOrigins: settingsOrigins, framesAnyWebPage: VIEWER_WINDOWS.has(screen) });
 }
 
 /** JSON inside a script element: nothing in it may close the element. */
@@ -39,6 +60,8 @@ export const clientRoutes: RouteModule = (app, mall) => {
 
   const preloadsOf = windowPreloads(root);
   const startDataOf = startPreloads(mall);
+  const policy = pagePolicy({ otherOrigins: mall.settingsOrigins });
+  const viewerPolicy = windowPolicy(mall.settingsOrigins, 'web-show');
 
   // The host page carries its settings, so the app starts without waiting for them.
   app.get('/', (request, reply) => {
@@ -46,13 +69,14 @@ export const clientRoutes: RouteModule = (app, mall) => {
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
     // The code of the launch window and of the home window beside it starts loading with the host page's own.
     const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
-    return sendPage(reply, join(root, 'host.html'), head);
+    return sendPage(reply, join(root, 'host.html'), policy, head);
   });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
+    const screen = request.params.screen;
     // What the window's first view asks for goes out first, beside its code.
-    return sendPage(reply, join(root, 'window.html'), startDataOf(request.params.screen) + preloadsOf(request.params.screen));
+    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, startDataOf(screen) + preloadsOf(screen));
   });
 
   app.get('/app-settings.json', (request, reply) => {
@@ -73,6 +97,8 @@ export const clientRoutes: RouteModule = (app, mall) => {
       chatRequestUrl: `${origin}/chat/`,
       chatAvatar: `${origin}/img/avatar.svg`,
       tempTimeOut: '1',
+      // Where else the app may take its settings from (`?settings=`), as origins separated by blanks.
+      settingsOrigins: mall.settingsOrigins.join(' '),
       // Where a desktop browser without geolocation is taken to be (WGS84, central Hangzhou).
       defaultPosition: '30.2741,120.1551',
     };

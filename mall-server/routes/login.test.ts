@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_LIFETIME_MS } from '../conventions/session.ts';
+import { MAX_SESSIONS_PER_SHOPPER, SESSION_LIFETIME_MS } from '../conventions/session.ts';
 import { startTestMall, type TestMall } from '../testing/mall-harness.ts';
 import { getUser, logout } from '../../contracts/login.ts';
 import { isConBindSms } from '../../contracts/user-center.ts';
@@ -64,5 +64,18 @@ describe('login, sessions and logout', () => {
     expect(await bindCheck(other)).toMatchObject({ success: true });
     clock += SESSION_LIFETIME_MS;
     expect(await bindCheck(other)).toEqual(LOGIN_EXPIRED);
+  });
+  it('keeps at most ten live sessions per shopper, ending the oldest, and takes only the exact key', async () => {
+    const keys: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_SHOPPER; i++) {
+      keys.push((await login('demo2')).UserKey);
+      clock += 1000;
+    }
+    expect(await bindCheck(keys[0]!)).toEqual(LOGIN_EXPIRED);
+    for (const key of keys.slice(1)) expect((await bindCheck(key)).code).not.toBe(502);
+    expect(mall.db.prepare('SELECT COUNT(*) FROM user_sessions WHERE user_id = 2').pluck().get()).toBe(MAX_SESSIONS_PER_SHOPPER);
+    // The same key in capitals, or with a blank around it, is another key.
+    const live = keys.at(-1)!;
+    for (const altered of [live.toUpperCase(), ` ${live}`, `${live}\n`]) expect(await bindCheck(altered)).toEqual(LOGIN_EXPIRED);
   });
 });

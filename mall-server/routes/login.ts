@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { succeed } from '../conventions/envelope.ts';
 import { decoyPasswordHash, verifyPassword } from '../conventions/passwords.ts';
 import { Refusal, route } from '../conventions/route.ts';
@@ -18,7 +19,7 @@ interface AccountRow extends AccountNames {
 
 type Outcome = { ok: true; account: AccountRow } | { ok: false; msg: string };
 
-/** Password checks with the per-account guard against guessing. */
+/** Password checks with the guard against guessing (per account and caller, and per caller). */
 function passwordLogin(mall: MallContext) {
   // An account name wins over a mobile number that happens to read the same.
   const findAccount = mall.db.prepare(
@@ -27,21 +28,18 @@ function passwordLogin(mall: MallContext) {
       ORDER BY (user_name = @name) DESC LIMIT 1`,
   );
   const guard = loginGuard(mall.db, mall.now);
-  return (username: string, password: string): Outcome => {
+  return async (caller: string, username: string, password: string): Promise<Outcome> => {
     const account = findAccount.get({ name: username.trim() }) as AccountRow | undefined;
-    if (account) {
-      // A locked account is not even checked, so guesses made meanwhile teach nothing.
-      const locked = guard.lockedFor(account.id);
-      if (locked > 0) return { ok: false, msg: lockoutMessage(locked) };
-    }
+    // A locked caller is not even checked, so guesses made meanwhile teach nothing.
+    const locked = guard.lockedFor(caller, account?.id ?? null);
+    if (locked > 0) return { ok: false, msg: lockoutMessage(locked) };
     // Unknown accounts are checked against a decoy hash so that both answers take as long.
-    const matches = password !== '' && verifyPassword(password, account?.password_hash ?? decoyPasswordHash());
-    if (!account) return { ok: false, msg: WRONG_LOGIN };
-    if (!matches) {
-      const lockout = guard.failed(account.id);
+    const matches = password !== '' && (await verifyPassword(password, account?.password_hash ?? (await decoyPasswordHash())));
+    if (!account || !matches) {
+      const lockout = guard.failed(caller, account?.id ?? null);
       return { ok: false, msg: lockout > 0 ? lockoutMessage(lockout) : WRONG_LOGIN };
     }
-    guard.succeeded(account.id);
+    guard.succeeded(caller, account.id);
     return { ok: true, account };
   };
 }
@@ -66,18 +64,18 @@ export const loginRoutes: RouteModule = (app, mall) => {
     succeed({ UserKey: mall.sessions.open(account.id), ...accountFields(account) }, '登录成功');
 
   /** The account of a right password, or the refusal's message. */
-  const passwordAccount = (username: string, password: string): AccountRow => {
-    const outcome = checkPassword(username, password);
+  const passwordAccount = async (request: FastifyRequest, username: string, password: string): Promise<AccountRow> => {
+    const outcome = await checkPassword(request.ip, username, password);
     if (!outcome.ok) throw new Refusal(outcome.msg);
     return outcome.account;
   };
 
-  route(app, getUser, {}, (params) => {
+  route(app, getUser, {}, async (params, { request }) => {
     const username = params.username ?? '';
     const password = params.password ?? '';
     if (!carriesIdentity(params)) {
       if (username.trim() === '') throw new Refusal(WRONG_LOGIN);
-      return loggedIn(passwordAccount(username, password));
+      return loggedIn(await passwordAccount(request, username, password));
     }
 
     const identity = grants.verify(params);
@@ -88,9 +86,11 @@ export const loginRoutes: RouteModule = (app, mall) => {
       if (!account) throw new Refusal(NOT_BOUND, { NeedBind: true });
       return loggedIn(account);
     }
-    const account = passwordAccount(username, password);
-    if (owner !== null && owner !== account.id) throw new Refusal(BOUND_ELSEWHERE);
-    if (owner === null) accountsOf.bind(identity, account.id);
+    const account = await passwordAccount(request, username, password);
+    // Read again after the password check, which let other requests run meanwhile.
+    const bound = accountsOf.ownerOf(identity);
+    if (bound !== null && bound !== account.id) throw new Refusal(BOUND_ELSEWHERE);
+    if (bound === null) accountsOf.bind(identity, account.id);
     return loggedIn(account);
   });
 

@@ -64,13 +64,13 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     return reply;
   });
 
-  route(app, submitOrder, { shopper: 'required', invalid: '订单信息有误，请返回重新下单' }, (_params, { shopper, body: call }) => {
+  route(app, submitOrder, { shopper: 'required', invalid: '订单信息有误，请返回重新下单' }, async (_params, { shopper, body: call }) => {
     const userId = shopper.userId;
     const hash = bodyHash(call);
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
     if (call.capital > 0) {
-      const check = checkPayPassword(userId, call.payPwd ?? '');
+      const check = await checkPayPassword(userId, call.payPwd ?? '');
       if (!check.ok) throw new Refusal(check.message);
     }
     // Immediate: the write lock is taken before the token is looked up again, so two

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
 import { succeed } from '../conventions/envelope.ts';
-import type { RouteModule } from '../context.ts';
+import type { MallContext, RouteModule } from '../context.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import {
   closeOrder as closeOrderContract,
@@ -14,26 +13,45 @@ import {
 } from '../../contracts/orders.ts';
 import { mallDateTime, orderViews, type OrderRow } from './after-sales/order-views.ts';
 import { ORDER_MISSING, ownOrderLookup } from './after-sales/own-order.ts';
+import { payments } from './payment/service.ts';
 
 /** The states each tab of the order list shows. */
 const TAB_STATES: Record<number, number[] | null> = { 0: null, 1: [1], 2: [2], 3: [3, 6, 8], 5: [5] };
 
-/** Gives back what an unpaid order took: stock, coupons, points and balance. */
-function orderCloser(db: Database.Database, now: () => number) {
+type ClosingOrder = OrderRow & { flash_sale_id: number; branch_stock_taken: number | null };
+
+/**
+ * Gives back what an unpaid order took: stock, the allotment of its limited-time
+ * sale or group buy, coupons, points and balance. A payment still under way is
+ * ended first, its trade closed at the channel; when the channel had paid it
+ * meanwhile, the order is paid and does not close.
+ */
+function orderCloser(mall: MallContext) {
+  const { db, now } = mall;
+  const pay = payments(mall);
   const lines = db.prepare('SELECT sku_id, quantity FROM order_items WHERE order_id = ?');
+  const current = db.prepare('SELECT * FROM orders WHERE id = ?');
   const stock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?');
   const branchStock = db.prepare('UPDATE branch_skus SET stock = stock + ? WHERE branch_id = ? AND sku_id = ?');
+  const flashAllotment = db.prepare('UPDATE flash_sale_skus SET sold = MAX(0, sold - ?) WHERE flash_sale_id = ? AND sku_id = ?');
+  const groupAllotment = db.prepare('UPDATE fight_group_skus SET stock = stock + ? WHERE active_id = ? AND sku_id = ?');
   const coupons = db.prepare(
     "UPDATE user_coupons SET status = 0, used_at = NULL, used_order_id = NULL WHERE user_id = ? AND status = 1 AND used_order_id = ?",
   );
   const account = db.prepare('UPDATE users SET points = points + ?, balance_fen = balance_fen + ? WHERE id = ?');
   const close = db.prepare('UPDATE orders SET order_status = 4, closed_at = ? WHERE id = ? AND order_status = ?');
-  return db.transaction((order: OrderRow): boolean => {
+  return db.transaction((seen: OrderRow): boolean => {
+    if (!pay.endFor(seen.id)) return false;
+    const order = current.get(seen.id) as ClosingOrder;
+    if (order.order_status !== seen.order_status) return false;
     if (close.run(now(), order.id, order.order_status).changes !== 1) return false;
+    // Orders placed before the stock's source was recorded: store delivery took from the store's shelf.
+    const fromShelf = order.branch_stock_taken === null ? order.delivery_type === '2' : order.branch_stock_taken === 1;
     for (const line of lines.all(order.id) as { sku_id: string; quantity: number }[]) {
-      // Store delivery takes from the store's shelf; everything else from the mall's stock.
-      if (order.shop_branch_id && order.delivery_type === '2') branchStock.run(line.quantity, order.shop_branch_id, line.sku_id);
+      if (order.shop_branch_id && fromShelf) branchStock.run(line.quantity, order.shop_branch_id, line.sku_id);
       else stock.run(line.quantity, line.sku_id);
+      if (order.flash_sale_id > 0) flashAllotment.run(line.quantity, order.flash_sale_id, line.sku_id);
+      else if (order.order_type === 3 && order.group_active_id > 0) groupAllotment.run(line.quantity, order.group_active_id, line.sku_id);
     }
     coupons.run(order.user_id, String(order.id));
     account.run(order.points_used, order.balance_fen, order.user_id);
@@ -45,7 +63,7 @@ function orderCloser(db: Database.Database, now: () => number) {
 export const orderRoutes: RouteModule = (app, mall) => {
   const { db } = mall;
   const views = orderViews(db);
-  const closeOrder = orderCloser(db, mall.now);
+  const closeOrder = orderCloser(mall);
   const ownOrder = ownOrderLookup(db);
   const receive = db.prepare('UPDATE orders SET order_status = 5, received_at = ? WHERE id = ? AND order_status = 3');
   const expressEvents = db.prepare('SELECT at, content FROM express_events WHERE order_id = ? ORDER BY at DESC, id DESC');

@@ -18,15 +18,15 @@ export const payPasswordRoutes: RouteModule = (app, mall) => {
     return succeed();
   });
 
-  route(app, verifyPayPassword, { shopper: 'required', invalid: '支付密码错误' }, ({ pwd }, { shopper }) => {
-    const result = checkPayPassword(shopper.userId, pwd);
+  route(app, verifyPayPassword, { shopper: 'required', invalid: '支付密码错误' }, async ({ pwd }, { shopper }) => {
+    const result = await checkPayPassword(shopper.userId, pwd);
     if (!result.ok) throw new Refusal(result.message);
     return succeed();
   });
 
   // Only a first pay password is set here; changing one goes through the recovery screens.
-  route(app, setPayPassword, { shopper: 'required', invalid: '支付密码须为1到20个字符' }, ({ password }, { shopper }) => {
-    const changed = setPassword.run(hashPassword(password), shopper.userId).changes;
+  route(app, setPayPassword, { shopper: 'required', invalid: '支付密码须为1到20个字符' }, async ({ password }, { shopper }) => {
+    const changed = setPassword.run(await hashPassword(password), shopper.userId).changes;
     if (changed !== 1) throw new Refusal('已设置过支付密码，请通过修改支付密码更改');
     return succeed({}, '设置成功');
   });

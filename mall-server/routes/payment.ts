@@ -1,14 +1,32 @@
-import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { succeed, yuan } from '../conventions/envelope.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import { readSetting } from '../db/settings.ts';
 import type { RouteModule } from '../context.ts';
 import { getEnabledPayments, getPayState, paymentParams, type PayChannel } from '../../contracts/payment.ts';
-import { ensureChannelSecrets, PaymentSetting, verifiedNotice } from './payment/notice.ts';
-import { NOTICE_PATH, sandboxChannel } from './payment/sandbox.ts';
-import { NOTICE_FRESHNESS_MS, orderIdsOf, paymentSettler, type PaymentRequestRow } from './payment/settle.ts';
+import { PaymentSetting, verifiedNotice } from './payment/notice.ts';
+import { NOTICE_PATH } from './payment/sandbox.ts';
+import { payments } from './payment/service.ts';
+import { NOTICE_FRESHNESS_MS, orderIdsOf, type PaymentRequestRow } from './payment/settle.ts';
 
 const PLUGINS: Record<PayChannel, string> = { alipay: 'Alipay_App', wxpay: 'WeiXinPay_App' };
+
+/** The payment plugins the mall has enabled ("Alipay_App", "WeiXinPay_App"); all of them unless told. */
+export function enabledPaymentPlugins(db: Database.Database): string[] {
+  const stored = readSetting(db, PaymentSetting.enabled);
+  if (!stored) return Object.values(PLUGINS);
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether payments through the channel are enabled. */
+export function channelEnabled(db: Database.Database, channel: PayChannel): boolean {
+  return enabledPaymentPlugins(db).includes(PLUGINS[channel]);
+}
 
 interface PayableOrder {
   id: number;
@@ -26,28 +44,13 @@ interface PayableOrder {
  */
 export const paymentRoutes: RouteModule = (app, mall) => {
   const { db } = mall;
-  const secrets = ensureChannelSecrets(db);
-  const channel = sandboxChannel(db, mall.now, secrets);
-  const settle = paymentSettler(db, mall.now);
+  const { secrets, channel, settle, ...ledger } = payments(mall);
   channel.install(app);
 
-  const enabledPlugins = (): string[] => {
-    const stored = readSetting(db, PaymentSetting.enabled);
-    if (!stored) return Object.values(PLUGINS);
-    try {
-      const list: unknown = JSON.parse(stored);
-      return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
-    } catch {
-      return [];
-    }
-  };
+  const enabledPlugins = () => enabledPaymentPlugins(db);
 
   const findOrder = db.prepare(
     'SELECT id, order_status, order_type, pay_fen, group_id, group_active_id FROM orders WHERE id = ? AND user_id = ?',
-  );
-  const insertRequest = db.prepare(
-    `INSERT INTO payment_requests (pay_no, user_id, order_ids, channel, amount_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const findRequest = db.prepare('SELECT * FROM payment_requests WHERE pay_no = ? AND user_id = ?');
   const knownNotice = db.prepare('SELECT 1 FROM payment_notices WHERE notice_id = ?').pluck();
@@ -81,11 +84,9 @@ export const paymentRoutes: RouteModule = (app, mall) => {
     const amountFen = orders.reduce((sum, o) => sum + o.pay_fen, 0);
     if (amountFen <= 0) throw new Refusal('订单无需在线支付');
 
-    const payNo = randomBytes(12).toString('hex');
-    db.transaction(() => {
-      insertRequest.run(payNo, userId, JSON.stringify(orders.map((o) => o.id)), channelId, amountFen, mall.now());
-      channel.open(payNo, channelId, amountFen);
-    })();
+    // One live payment per order: an earlier one for these orders ends, and its trade can no longer be paid.
+    const payNo = ledger.open(userId, orders.map((o) => o.id), channelId, amountFen);
+    if (!payNo) throw new Refusal('订单已支付或已关闭');
     const origin = `${request.protocol}://${request.host}`;
     const cashier = `${origin}/pay-sandbox/${payNo}`;
     return succeed({
@@ -109,6 +110,7 @@ export const paymentRoutes: RouteModule = (app, mall) => {
     if (!/^\d{1,12}$/.test(notice.amount)) return refuse();
     // A notice seen before was settled then; telling the channel again stops its retries.
     if (knownNotice.get(notice.noticeId)) return reply.type('text/plain').send('success');
+    // Also money for orders that no longer want it is taken (and owed back), so the channel stops resending.
     const outcome = settle(notice.payNo, notice.channel, notice.tradeNo, Number(notice.amount));
     if (!outcome.ok) return refuse();
     recordNotice.run(notice.noticeId, notice.payNo, mall.now());

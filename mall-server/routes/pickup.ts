@@ -36,7 +36,10 @@ export const pickupRoutes: RouteModule = (app, mall) => {
 
   route(app, getPickupStores, { shopper: 'guest' }, (c, { shopper }) => {
     const skuIds = c.skuIds.split(',').filter(Boolean);
-    const counts = c.counts.split(',').map(Number);
+    const countTexts = c.counts.split(',');
+    // Quantities in decimal digits only; an empty place means one.
+    if (countTexts.some((text) => text !== '' && !/^\d{1,5}$/.test(text))) throw new Refusal('参数有误');
+    const counts = countTexts.map(Number);
     // Distances need the shopper's address; without a session there are none.
     const from = address.get(c.shippingAddressId, shopper?.userId ?? 0) as
       | { latitude: number | null; longitude: number | null }

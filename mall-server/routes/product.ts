@@ -6,6 +6,7 @@ import { chinaTime, productFacts, skuArray } from '../catalog/product-facts.ts';
 import { pictureList, picturesOf } from '../catalog/product-rows.ts';
 import { detailBuilder, PRODUCT_NOT_FOUND as NOT_FOUND, specLists } from '../catalog/product-detail-reply.ts';
 import { postAddFavoriteProduct, postAddFavoriteShop, CANCELLED } from '../../contracts/favourites.ts';
+import { browsingHistory } from '../accounts/browsing.ts';
 import {
   getBranchProductDetail,
   getBranchSkuInfo,
@@ -85,12 +86,18 @@ export const productRoutes: RouteModule = (app, mall) => {
   const comments = commentsOf(db);
   const notFound = { invalid: NOT_FOUND } as const;
 
+  const history = browsingHistory(db, mall.now);
+  // A product shown to a logged-in shopper goes into the shopper's browsing history.
+  const shown = <T>(reply: T, productId: number, userId: number | undefined): T => {
+    if (userId) history.record(userId, productId);
+    return reply;
+  };
   route(app, getProductDetail, { shopper: 'guest', ...notFound }, ({ id }, { shopper }) =>
-    succeed(detail(id, shopper?.userId ?? 0, 0)),
+    succeed(shown(detail(id, shopper?.userId ?? 0, 0), id, shopper?.userId)),
   );
   route(app, getBranchProductDetail, { shopper: 'guest', ...notFound }, ({ id, shopbranchid }, { shopper }) => {
     if (!shopbranchid) throw new Refusal(NOT_FOUND);
-    return succeed(detail(id, shopper?.userId ?? 0, shopbranchid));
+    return succeed(shown(detail(id, shopper?.userId ?? 0, shopbranchid), id, shopper?.userId));
   });
 
   // An unknown product answers with an empty list beside the refusal, which the choosers bind all the same.
@@ -182,9 +189,10 @@ export const productRoutes: RouteModule = (app, mall) => {
   const follow = db.prepare('INSERT INTO favorite_shops (user_id, shop_id, created_at) VALUES (?, ?, ?)');
   const unfollow = db.prepare('DELETE FROM favorite_shops WHERE user_id = ? AND shop_id = ?');
   // The follow toggle of a shop; the message says which way it went.
-  route(app, postAddFavoriteShop, { shopper: 'required', invalid: SHOP_NOT_FOUND }, ({ shopId }, { shopper }) => {
+  route(app, postAddFavoriteShop, { shopper: 'required', invalid: SHOP_NOT_FOUND }, (params, { shopper }) => {
     const { userId } = shopper;
-    if (shopExists.get(shopId) !== 1) throw new Refusal(SHOP_NOT_FOUND);
+    const shopId = params.shopId ?? params.shopid;
+    if (shopId === undefined || shopExists.get(shopId) !== 1) throw new Refusal(SHOP_NOT_FOUND);
     if (follows.get(userId, shopId) === 1) {
       unfollow.run(userId, shopId);
       return succeed({}, CANCELLED);

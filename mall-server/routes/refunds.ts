@@ -98,7 +98,7 @@ export const refundRoutes: RouteModule = (app, mall) => {
   route(app, postRefundApply, { shopper: 'required', invalid: '请填写正确的退款原因和金额' }, (_params, { shopper, body }) => {
     const userId = shopper.userId;
     const order = ownOrder(body.orderId, shopper);
-    const amountFen = Math.round(Number(body.amount) * 100);
+    const amountFen = Math.round(body.amount * 100);
     if (amountFen <= 0) throw new Refusal('退款金额必须大于0');
     if (!onlyOwnPictures(body.pictures, userId)) throw new Refusal('图片无效，请重新上传');
     const at = mall.now();

@@ -181,7 +181,7 @@ describe('registration, codes, social identities and the login guard', () => {
     });
   });
 
-  it('locks an account after 5 wrong passwords from anywhere, longer each time, and a right password resets it', async () => {
+  it('locks an account for a caller after 5 wrong passwords from it, longer each time, and a right password resets it', async () => {
     const mobile = freshMobile();
     const registered = await post('/api/Register/PostRegisterMobile', { mobile, password: 'secret88', smsCode: await smsFor(mobile) });
     const login = (password: string) => get('/api/Login/GetUser', { username: mobile, password });

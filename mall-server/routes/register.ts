@@ -11,7 +11,8 @@ import {
   postSendRegisterSms,
 } from '../../contracts/register.ts';
 import { readSetting } from '../db/settings.ts';
-import { accounts } from '../accounts/accounts.ts';
+import { accounts, unknownPassword } from '../accounts/accounts.ts';
+import { hashPassword } from '../conventions/passwords.ts';
 import { AGREEMENT_SETTING } from '../accounts/agreement.ts';
 import { codeSending } from '../accounts/code-sending.ts';
 import {
@@ -51,7 +52,7 @@ function registrar(mall: MallContext) {
     store,
     sending,
     /** Account-name registration; with an e-mail it is proven by the e-mail code, otherwise by a picture code. */
-    account: mall.db.transaction((params: ParamsOut<typeof postRegisterAccount>) => {
+    account: mall.db.transaction((params: ParamsOut<typeof postRegisterAccount>, passwordHash: string) => {
       const userName = params.userName.trim();
       const problem = userNameProblem(userName) ?? passwordProblem(params.password);
       if (problem) return fail(problem);
@@ -62,11 +63,11 @@ function registrar(mall: MallContext) {
         ? sending.checkCode('register-email', email, params.emailCode)
         : sending.checkPicture(params.checkCodeKey, params.checkCode);
       if (!proof.ok) return fail(proof.msg);
-      const userId = store.create({ userName, password: params.password, email: email || null });
+      const userId = store.create({ userName, passwordHash, email: email || null });
       return open(userId, userName);
     }),
     /** Mobile registration, proven by the SMS code; the number is then verified. */
-    mobile: mall.db.transaction((params: ParamsOut<typeof postRegisterMobile>) => {
+    mobile: mall.db.transaction((params: ParamsOut<typeof postRegisterMobile>, passwordHash: string) => {
       const mobile = params.mobile.trim();
       if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
       const problem = passwordProblem(params.password);
@@ -74,7 +75,7 @@ function registrar(mall: MallContext) {
       if (store.mobileTaken(mobile) || store.userNameTaken(mobile)) return fail('该手机号已注册');
       const proof = sending.checkCode('register-sms', mobile, params.smsCode);
       if (!proof.ok) return fail(proof.msg);
-      const userId = store.create({ userName: mobile, password: params.password, mobile });
+      const userId = store.create({ userName: mobile, passwordHash, mobile });
       return open(userId, mobile);
     }),
   };
@@ -95,8 +96,17 @@ export const registerRoutes: RouteModule = (app, mall) => {
     return content ? succeed({ AgreementContent: content }) : fail('暂无注册协议');
   });
 
-  route(app, postRegisterAccount, {}, (params) => register.account(params));
-  route(app, postRegisterMobile, {}, (params) => register.mobile(params));
+  // The password is hashed off the event loop before the transaction; the transaction checks everything again.
+  route(app, postRegisterAccount, {}, async (params) => {
+    const problem = userNameProblem(params.userName.trim()) ?? passwordProblem(params.password);
+    if (problem) return fail(problem);
+    return register.account(params, await hashPassword(params.password));
+  });
+  route(app, postRegisterMobile, {}, async (params) => {
+    const problem = passwordProblem(params.password);
+    if (problem) return fail(problem);
+    return register.mobile(params, await hashPassword(params.password));
+  });
 
   route(app, postSendRegisterSms, {}, (params) => {
     const mobile = params.mobile.trim();
@@ -117,7 +127,7 @@ export const registerRoutes: RouteModule = (app, mall) => {
     return succeed({}, '验证码已发送');
   });
 
-  const registerIdentity = mall.db.transaction((params: ParamsOut<typeof postRegisterUser>) => {
+  const registerIdentity = mall.db.transaction((params: ParamsOut<typeof postRegisterUser>, passwordHash: string) => {
     const identity = grants.verify(params);
     if (!identity) return fail('第三方授权已失效，请重新登录');
     // An identity that has an account already just logs into it (no second account, no second gift).
@@ -128,9 +138,10 @@ export const registerRoutes: RouteModule = (app, mall) => {
       nickname: identity.nickname,
       photo: identity.headimgurl,
       mobile,
+      passwordHash,
     });
     store.bind(identity, userId);
     return succeed({ CouponModel: store.grantWelcomeCoupons(userId) }, '注册成功');
   });
-  route(app, postRegisterUser, {}, (identity) => registerIdentity(identity));
+  route(app, postRegisterUser, {}, async (identity) => registerIdentity(identity, await unknownPassword()));
 };

@@ -5,7 +5,8 @@ import { getAppendComment, getComment, postAddComment, postAppendComment } from 
 import { uploadPic } from '../../contracts/pictures.ts';
 import { orderViews, type OrderRow } from './after-sales/order-views.ts';
 import { ORDER_MISSING, ownOrderLookup } from './after-sales/own-order.ts';
-import { checkPicture, ownPictures, pictureName } from './after-sales/pictures.ts';
+import { checkPicture, ownPictures } from './after-sales/pictures.ts';
+import { pictureStore } from './after-sales/picture-store.ts';
 
 /** A 10 MB picture is about 13.4 MB of Base64. */
 const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
@@ -28,8 +29,7 @@ export const reviewRoutes: RouteModule = (app, mall) => {
     `UPDATE order_comments SET append_content = ?, append_pictures = ?, appended_at = ?
       WHERE order_id = ? AND order_item_id = ? AND appended_at IS NULL`,
   );
-  const insertPicture = db.prepare('INSERT INTO uploaded_pictures (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)');
-  const findPicture = db.prepare('SELECT mime, bytes FROM uploaded_pictures WHERE name = ?');
+  const pictures = pictureStore(mall);
 
   const products = (order: OrderRow) =>
     views.items(order.id).map((item) => ({
@@ -112,17 +112,15 @@ export const reviewRoutes: RouteModule = (app, mall) => {
     route(uploads, uploadPic, { shopper: 'required', invalid: '图片数据有误' }, ({ picStr }, { shopper, request }) => {
       const picture = checkPicture(picStr);
       if (!picture.ok) throw new Refusal(picture.message);
-      const name = pictureName(picture.extension);
-      insertPicture.run(name, shopper.userId, picture.mime, picture.bytes, mall.now());
+      const name = pictures.save(shopper.userId, picture);
       const src = `/img/u/${name}`;
       return succeed({ Src: src, RomoteImage: `${request.protocol}://${request.host}${src}` });
     });
     done();
   });
 
-  app.get<{ Params: { name: string } }>('/img/u/:name', (request, reply) => {
-    if (!/^[0-9a-f]{24}\.(jpg|png)$/.test(request.params.name)) return reply.callNotFound();
-    const row = findPicture.get(request.params.name) as { mime: string; bytes: Buffer } | undefined;
+  app.get<{ Params: { name: string } }>('/img/u/:name', async (request, reply) => {
+    const row = await pictures.read(request.params.name);
     if (!row) return reply.callNotFound();
     return reply
       .type(row.mime)

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../conventions/passwords.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
 import type { SeedContext, SeedModule } from './index.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -188,7 +188,7 @@ export const afterSalesSeed: SeedModule = {
           `INSERT INTO users (user_name, mobile, mobile_verified, nickname, password_hash, points, balance_fen, created_at)
            VALUES (?, '13905710070', 1, '售后小鹿', ?, 300, 20000, ?)`,
         )
-        .run(AFTER_SALES_SHOPPER, hashPassword(demoPassword), epoch).lastInsertRowid,
+        .run(AFTER_SALES_SHOPPER, hashPasswordSync(demoPassword), epoch).lastInsertRowid,
     );
     db.prepare(
       `INSERT INTO shipping_addresses (user_id, ship_to, phone, region_id, address, address_detail, is_default, created_at)

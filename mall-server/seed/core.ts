@@ -1,5 +1,5 @@
 import { SettingKey, writeSetting } from '../db/settings.ts';
-import { hashPassword } from '../conventions/passwords.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
 import type { SeedContext, SeedModule } from './index.ts';
 import { addTile } from './tiles.ts';
 import { seedCatalogue } from './core-catalogue.ts';
@@ -134,10 +134,10 @@ function seedShoppers({ db, epoch, demoPassword }: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // The demo shopper, with a verified mobile number, points and balance.
-  insert.run(1, 'demo', '13905710001', 1, 'demo@ondalo.test', '栖禾小鹿', hashPassword(demoPassword), 2680, 52000,
+  insert.run(1, 'demo', '13905710001', 1, 'demo@ondalo.test', '栖禾小鹿', hashPasswordSync(demoPassword), 2680, 52000,
     1, epoch);
   // A shopper who has not bound a mobile number yet (the phone-binding path after login).
-  insert.run(2, 'demo2', null, 0, null, '新来的', hashPassword(demoPassword), 0, 0, 0, epoch);
+  insert.run(2, 'demo2', null, 0, null, '新来的', hashPasswordSync(demoPassword), 0, 0, 0, epoch);
 }
 
 export const coreSeed: SeedModule = {

@@ -11,6 +11,8 @@ import { mapPlaceSeed } from './map-places.ts';
 import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
 import { chatSeed } from './chat.ts';
+import { vshopSeed } from './vshops.ts';
+import { accountScreensSeed } from './account-screens.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
 export const SEED_EPOCH = Date.UTC(2025, 0, 6, 1, 0, 0);
@@ -34,7 +36,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed];
 
 export interface SeedOptions {
   demoPassword?: string;

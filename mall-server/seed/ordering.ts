@@ -1,4 +1,4 @@
-import { hashPassword } from '../conventions/passwords.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
 import type { SeedContext, SeedModule } from './index.ts';
 import { addTile } from './tiles.ts';
 
@@ -98,7 +98,7 @@ export const orderingSeed: SeedModule = {
   run(context) {
     const { db, epoch } = context;
     const payPassword = process.env.MALL_DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD;
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = 1').run(hashPassword(payPassword));
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = 1').run(hashPasswordSync(payPassword));
     // A second shopper with points, balance and a pay password; demo2 keeps none.
     const shopper3 = Number(
       db
@@ -106,7 +106,7 @@ export const orderingSeed: SeedModule = {
           `INSERT INTO users (user_name, mobile, mobile_verified, nickname, password_hash, points, balance_fen,
              pay_password_hash, created_at) VALUES ('shopper3', '13905710003', 1, '湖畔买家', ?, 800, 10000, ?, ?)`,
         )
-        .run(hashPassword(context.demoPassword), hashPassword(payPassword), epoch).lastInsertRowid,
+        .run(hashPasswordSync(context.demoPassword), hashPasswordSync(payPassword), epoch).lastInsertRowid,
     );
     seedShopSettings(context);
     seedCoupons(context, shopper3);

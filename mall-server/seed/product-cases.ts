@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../conventions/passwords.ts';
+import { hashPasswordSync } from '../conventions/passwords.ts';
 import type { SeedContext, SeedModule } from './index.ts';
 import { addTile } from './tiles.ts';
 
@@ -105,7 +105,7 @@ function seedGatedShop(db: Database.Database, epoch: number, password: string): 
     `INSERT INTO vshops (id, shop_id, name, logo, banner, description, tags, created_at)
      VALUES (?, ?, '云栖茶社', ?, ?, '会员制茶社，凭商家密码进店。', '茶,会员', ?)`,
   ).run(GATED_VSHOP_ID, GATED_SHOP_ID, logo, addTile(db, `vshop${GATED_VSHOP_ID}-banner`, '云栖茶社', 6), epoch);
-  db.prepare('INSERT INTO shop_passwords (shop_id, password_hash) VALUES (?, ?)').run(GATED_SHOP_ID, hashPassword(password));
+  db.prepare('INSERT INTO shop_passwords (shop_id, password_hash) VALUES (?, ?)').run(GATED_SHOP_ID, hashPasswordSync(password));
 }
 
 function seedCase(context: SeedContext, p: CaseSeed, sequence: number): string[] {

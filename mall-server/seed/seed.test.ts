@@ -55,7 +55,7 @@ describe('seed data', () => {
     const users = first.db.prepare('SELECT * FROM users').all();
     expect(JSON.stringify(users)).not.toContain('demo123456');
     const hash = first.db.prepare("SELECT password_hash FROM users WHERE user_name = 'demo'").pluck().get() as string;
-    expect(verifyPassword('demo123456', hash)).toBe(true);
+    expect(await verifyPassword('demo123456', hash)).toBe(true);
     first.db.prepare('UPDATE products SET sale_count = 7 WHERE id = 1001').run();
     await first.close();
 

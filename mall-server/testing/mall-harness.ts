@@ -66,6 +66,16 @@ export async function startTestMall(options: MallServerOptions = {}) {
       if (!parsed.success) throw new Error(`${contract.path}: the reply does not match its contract: ${JSON.stringify(parsed.error.issues)}`);
       return { accepted: true, reply: { ...reply, ...(parsed.data as object) } as Envelope & ReplyOut<C> };
     },
+    /** A request by its contract that must be accepted: its parsed reply; a refusal fails the test with its message. */
+    async accepted<C extends Contract>(
+      contract: C,
+      params: ParamsIn<C> & { userkey?: string },
+      options: CallOptions & { json?: BodyIn<C> } = {},
+    ): Promise<Envelope & ReplyOut<C>> {
+      const outcome = await this.call(contract, params, options);
+      if (!outcome.accepted) throw new Error(`${contract.path} refused: ${outcome.reply.msg ?? outcome.reply.Message ?? ''}`);
+      return outcome.reply;
+    },
   };
 }
 

@@ -131,6 +131,7 @@ class PhoneBinding implements Screen {
     }
     host.dialogs.toast('绑定成功');
     refreshWindow('usercenter');
+    refreshWindow('user-account');
     host.windows.current().close({ animate: true });
   }
 }

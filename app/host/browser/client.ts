@@ -1,5 +1,4 @@
 import {
-  HostUnavailableError,
   type Host,
   type HostDialogs,
   type HostWindow,
@@ -10,7 +9,7 @@ import { fetchHttpClient } from './http.ts';
 import { browserMedia } from './media.ts';
 import { browserShare } from './share.ts';
 import { findRuntime, whenRuntime, type HostRuntime } from './runtime/runtime.ts';
-import { appStoreOf, localStoreOf } from './storage.ts';
+import { appStoreOf, localStoreOf, mallOrigin } from './storage.ts';
 
 /** Distance from the left edge within which a swipe to the right goes back, px. */
 const EDGE_WIDTH = 20;
@@ -36,12 +35,12 @@ export function connectHost(win: Window): Host | null {
   const dialogs = dialogsOf(runtime, selfId);
   forwardBackKeys(win, runtime, selfId);
 
-  const unavailable = (facility: string) => () => Promise.reject(new HostUnavailableError(facility));
   return {
     windows,
     dialogs,
     localStore: localStoreOf(win.localStorage),
-    appStore: appStoreOf(win.localStorage),
+    // Kept per mall: a session made with one mall is never sent to another.
+    appStore: appStoreOf(win.localStorage, mallOrigin(runtime.settings, win.location.origin)),
     http: fetchHttpClient(win.fetch.bind(win)),
     device: structuredClone(runtime.device),
     statusBar: runtime.statusBar,
@@ -55,8 +54,18 @@ export function connectHost(win: Window): Host | null {
     hubs: lazyService(() => import('./hub.ts').then((m) => m.browserHubs())),
     media: browserMedia(win),
     share: browserShare(win, dialogs),
-    packages: { download: unavailable('download'), install: unavailable('package install') },
+    packages: {
+      download: (url, onProgress) => inOwnRealm(runtime.packages.download(url, onProgress)),
+      install: (path, options) => inOwnRealm(runtime.packages.install(path, options)),
+    },
   };
+}
+
+/** A promise of the host page, re-made in the window's own realm. */
+function inOwnRealm<T>(promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(resolve, reject);
+  });
 }
 
 type AsyncService = Record<string, (...args: never[]) => Promise<unknown>>;

@@ -7,6 +7,9 @@ import { createPhoneFrame } from './runtime/frame.ts';
 import { RUNTIME_KEY, RUNTIME_READY_EVENT, type HostRuntime } from './runtime/runtime.ts';
 import { WindowManager } from './runtime/window-manager.ts';
 import { loadHostSettings } from './runtime/settings.ts';
+import { adoptUnscopedAppStore } from './storage.ts';
+import { choosePackage, packageBase } from './runtime/installed-package.ts';
+import type { PackageService } from '../host.ts';
 
 /** One entry of the host's journal: what the host was asked to do outside the app. */
 export interface JournalEntry {
@@ -71,11 +74,19 @@ function gatedSplash(splash: Splash, windows: WindowManager, afterStart: () => v
  * beside it.
  */
 async function startHost(): Promise<void> {
-  const settings = await loadHostSettings(window.location, window.fetch.bind(window));
   const device = deviceFromQuery(window.location.search, navigator.userAgent, __APP_VERSION__);
+  const builtIn = device.appVersion;
+  const [{ settings, refused, servingMall }, installed] = await Promise.all([
+    loadHostSettings(window.location, window.fetch.bind(window)),
+    choosePackage(localStorage, builtIn, window.fetch.bind(window)),
+  ]);
+  adoptUnscopedAppStore(window.localStorage, servingMall);
+  // An installed resource package runs every window from its own versioned address.
+  if (installed) device.appVersion = installed.version;
+  const pages = installed ? packageBase(installed.version) : '/';
   const frame = createPhoneFrame(document, device, settings.AppName ?? '');
   const dialogs = createOverlayLayer({ root: frame.overlayRoot, document });
-  const windows = new WindowManager(frame.windowsArea, (screen) => `/w/${encodeURIComponent(screen)}`);
+  const windows = new WindowManager(frame.windowsArea, (screen) => `${pages}w/${encodeURIComponent(screen)}`);
   const splash = gatedSplash(frame.splash, windows, () => registerServiceWorker(window));
   const journal: JournalEntry[] = [];
   const note = (kind: JournalEntry['kind'], value: string) => journal.push({ kind, value, at: Date.now() });
@@ -115,6 +126,11 @@ async function startHost(): Promise<void> {
         window.location.reload();
       },
     },
+    packages: lazyPackages(() =>
+      import('./packages.ts').then((m) =>
+        m.browserPackages({ fetch: window.fetch.bind(window), storage: localStorage, builtIn, base: window.location.href }),
+      ),
+    ),
     showWaitingFor(windowId, options) {
       waitingOwner = windowId;
       return dialogs.showWaiting(options);
@@ -157,6 +173,20 @@ async function startHost(): Promise<void> {
   windows.prestart(FIRST_WINDOW);
   // Windows whose pages ran before this code (the host page starts the first two in its markup) go on now.
   window.dispatchEvent(new Event(RUNTIME_READY_EVENT));
+  if (refused) {
+    console.warn(refused);
+    void dialogs.alert({ title: '未采用该设置', message: refused, button: '知道了' });
+  }
+}
+
+/** The package service, loaded with its first call. */
+function lazyPackages(load: () => Promise<PackageService>): PackageService {
+  let loaded: Promise<PackageService> | null = null;
+  const service = () => (loaded ??= load());
+  return {
+    download: (url, onProgress) => service().then((packages) => packages.download(url, onProgress)),
+    install: (path, options) => service().then((packages) => packages.install(path, options)),
+  };
 }
 
 void startHost();

@@ -9,6 +9,7 @@ import { setState } from '../../shell/session.ts';
 import { PICKUP_MARKER_KEY, takePickupCache } from '../pickup/pickup-cache.ts';
 import { PickupMemory } from '../pickup/pickup-memory.ts';
 import { capitalVerify } from '../totals/capital-verify.ts';
+import { orderDebugPreset } from './debug-preset.ts';
 import { Deductions } from './deductions.ts';
 import { clearDrafts, readDrafts, saveDrafts } from './drafts.ts';
 import { fetchSavedTitles } from './invoice-sheet.ts';
@@ -32,7 +33,7 @@ interface Recipient {
   phone: string;
 }
 
-export default defineScreen({ id: 'order-submit', create: (context) => new OrderSubmit(context) });
+export default defineScreen({ id: 'order-submit', create: (context) => new OrderSubmit(context), onDebugLoad: orderDebugPreset });
 
 /**
  * "提交订单": loads the prepared order, keeps the shopper's choices across

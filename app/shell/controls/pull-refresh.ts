@@ -9,10 +9,15 @@ export interface PullRefreshOptions {
   /** The element that shows "下拉刷新" / "释放刷新" while pulling. */
   indicator?: HTMLElement | null;
   onRefresh: () => void | Promise<void>;
+  /** The indicator's texts while pulling, once far enough, and while refreshing. */
+  texts?: { pull: string; release: string; refreshing: string };
 }
+
+const TEXTS = { pull: '下拉刷新', release: '释放刷新', refreshing: '正在刷新...' };
 
 export function installPullRefresh(doc: Document, options: PullRefreshOptions): () => void {
   const win = doc.defaultView!;
+  const texts = options.texts ?? TEXTS;
   let startY: number | null = null;
   let pulled = 0;
   let busy = false;
@@ -28,7 +33,7 @@ export function installPullRefresh(doc: Document, options: PullRefreshOptions): 
   const move = (y: number) => {
     if (startY === null) return;
     pulled = y - startY;
-    if (pulled > 10) show(pulled >= PULL_DISTANCE ? '释放刷新' : '下拉刷新');
+    if (pulled > 10) show(pulled >= PULL_DISTANCE ? texts.release : texts.pull);
   };
   const end = async () => {
     if (startY === null) return;
@@ -38,7 +43,7 @@ export function installPullRefresh(doc: Document, options: PullRefreshOptions): 
       return;
     }
     busy = true;
-    show('正在刷新...');
+    show(texts.refreshing);
     try {
       await options.onRefresh();
     } finally {

@@ -5,11 +5,15 @@ import { runStoresNotice } from './stores-notice.ts';
 import { openVW, sendEvent } from '../navigation.ts';
 import { call } from '../request.ts';
 import { defineScreen, type Screen, type ScreenContext } from '../screen.ts';
+import { zelmo } from '../zelmo.ts';
 
 type Context = ScreenContext<'index'>;
 
 /** The stores-tab index request may take this long, ms. */
 const INDEX_DATA_TIMEOUT = 50000;
+
+/** Local-store key: the guide has been shown (it shows on the app's first start only). */
+export const GUIDE_SHOWN_KEY = 'guideShown';
 
 /** The launch window: it owns the four tab windows and the tab bar. */
 export default defineScreen({ id: 'index', create: (context) => new LaunchScreen(context) });
@@ -44,6 +48,16 @@ class LaunchScreen implements Screen {
       if ((TAB_WINDOWS as readonly string[]).includes(newUrl)) this.showTab(newUrl);
     });
     document.title = this.state.title;
+    this.showGuideOnFirstStart();
+    zelmo.update();
+  }
+
+  /** The guide opens over the app on its first start; it is remembered at once, so it never shows twice. */
+  private showGuideOnFirstStart(): void {
+    const { host } = this.context;
+    if (host.localStore.getItem(GUIDE_SHOWN_KEY) !== null || host.windows.find('guide')) return;
+    host.localStore.setItem(GUIDE_SHOWN_KEY, '1');
+    host.windows.create('guide', { animate: false });
   }
 
   /**

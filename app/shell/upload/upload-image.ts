@@ -71,34 +71,51 @@ async function takePicture(choice: number): Promise<Blob | null> {
   }
 }
 
-async function upload(box: HTMLElement, callback?: (box: HTMLElement) => void): Promise<void> {
+/** An uploaded picture: the stored path requests carry, and the address to show it from. */
+export interface UploadedPicture {
+  src: string;
+  shown: string;
+}
+
+/**
+ * The camera or the gallery (by the action sheet), the host's compression to
+ * JPEG and the upload; resolves with the stored picture, or null when the
+ * shopper gave up or the upload failed (which the shopper was told).
+ */
+export async function takeAndUploadPicture(compression?: { maxWidth?: number; quality?: number }): Promise<UploadedPicture | null> {
   const dialogs = host().dialogs;
   const choice = await dialogs.actionSheet({ buttons: [{ title: '拍照上传' }, { title: '相册选取' }], cancel: '取消' });
-  if (choice !== 0 && choice !== 1) return;
+  if (choice !== 0 && choice !== 1) return null;
   const picture = await takePicture(choice);
-  if (!picture) return;
+  if (!picture) return null;
   dialogs.showWaiting({ blockTouches: false });
   let picStr: string;
   try {
-    picStr = await host().media.compressToJpegBase64(picture);
+    picStr = await host().media.compressToJpegBase64(picture, compression);
   } catch {
     dialogs.closeWaiting();
     dialogs.toast('图片读取失败，请换一张图片');
-    return;
+    return null;
   }
   const session = { userkey: getState().userkey };
   const outcome = await call(uploadPic, { picStr, ...session }, { timeout: UPLOAD_TIMEOUT_MS });
   dialogs.closeWaiting();
   if (!outcome.ok) {
     dialogs.toast(UPLOAD_FAILED);
-    return;
+    return null;
   }
   if (!outcome.accepted || !outcome.reply.Src) {
     dialogs.toast(refusalText(outcome.reply, '图片上传失败'));
-    return;
+    return null;
   }
   const { Src, RomoteImage } = outcome.reply;
-  box.append(pictureItem(box.ownerDocument, Src, RomoteImage || Src));
+  return { src: Src, shown: RomoteImage || Src };
+}
+
+async function upload(box: HTMLElement, callback?: (box: HTMLElement) => void): Promise<void> {
+  const uploaded = await takeAndUploadPicture();
+  if (!uploaded) return;
+  box.append(pictureItem(box.ownerDocument, uploaded.src, uploaded.shown));
   callback?.(box);
 }
 

@@ -22,16 +22,19 @@ export function payPasswordChecker(db: Database.Database, now: () => number) {
   const lock = db.prepare('UPDATE pay_password_attempts SET failures = 0, locked_until = ? WHERE user_id = ?');
   const clear = db.prepare('DELETE FROM pay_password_attempts WHERE user_id = ?');
 
-  return function checkPayPassword(userId: number, password: string): PayPasswordCheck {
+  return async function checkPayPassword(userId: number, password: string): Promise<PayPasswordCheck> {
     const stored = hashOf.get(userId) as string | null | undefined;
     if (!stored) return { ok: false, message: '请先设置支付密码' };
     const state = attempts.get(userId) as { failures: number; locked_until: number } | undefined;
     if (state && state.locked_until > now()) return { ok: false, message: PAY_PASSWORD_LOCKED };
-    if (password !== '' && verifyPassword(password, stored)) {
+    if (password !== '' && (await verifyPassword(password, stored))) {
       clear.run(userId);
       return { ok: true };
     }
-    const failures = (state?.failures ?? 0) + 1;
+    // Read again: other checks of this account may have ended while this one was hashing.
+    const latest = attempts.get(userId) as { failures: number; locked_until: number } | undefined;
+    if (latest && latest.locked_until > now()) return { ok: false, message: PAY_PASSWORD_LOCKED };
+    const failures = (latest?.failures ?? 0) + 1;
     if (failures >= MAX_WRONG_PAY_PASSWORDS) {
       db.transaction(() => {
         recordFailure.run({ userId });

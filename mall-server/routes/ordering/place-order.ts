@@ -55,7 +55,9 @@ export function orderWriter(db: Database.Database, now: () => number) {
   const pointsOfBranch = db.prepare('SELECT id FROM pickup_points WHERE shop_branch_id = ?').pluck();
   const takeStock = db.prepare('UPDATE skus SET stock = stock - @q WHERE id = @sku AND stock >= @q');
   const takeBranchStock = db.prepare('UPDATE branch_skus SET stock = stock - @q WHERE branch_id = @b AND sku_id = @sku AND stock >= @q');
+  // A promotion's allotment is taken in the same transaction as the stock, or the order is refused.
   const takeFlash = db.prepare('UPDATE flash_sale_skus SET sold = sold + @q WHERE flash_sale_id = @f AND sku_id = @sku AND stock - sold >= @q');
+  const takeGroup = db.prepare('UPDATE fight_group_skus SET stock = stock - @q WHERE active_id = @g AND sku_id = @sku AND stock >= @q');
   const useCoupon = db.prepare('UPDATE user_coupons SET status = 1, used_at = @at, used_order_id = @order WHERE id = @id AND user_id = @user AND status = 0');
   const takeAccount = db.prepare(
     'UPDATE users SET points = points - @points, balance_fen = balance_fen - @balance WHERE id = @user AND points >= @points AND balance_fen >= @balance',
@@ -65,11 +67,12 @@ export function orderWriter(db: Database.Database, now: () => number) {
     `INSERT INTO orders (user_id, shop_id, shop_branch_id, order_status, order_type, payment_type, product_total_fen,
        freight_fen, total_fen, created_at, paid_at, submit_token, delivery_type, pickup_point_id, shipping_address_id,
        ship_to, cell_phone, ship_address, remark, invoice, tax_fen, full_discount_fen, coupon_fen, platform_coupon_fen,
-       points_used, points_fen, balance_fen, pay_fen, group_active_id, group_id, flash_sale_id, virtual_contents)
+       points_used, points_fen, balance_fen, pay_fen, group_active_id, group_id, flash_sale_id, virtual_contents,
+       branch_stock_taken)
      VALUES (@userId, @shopId, @branchId, @status, @orderType, @paymentType, @goods, @freight, @total, @at, @paidAt,
        @token, @deliveryType, @pickupPointId, @addressId, @shipTo, @phone, @shipAddress, @remark, @invoice, @tax,
        @fullDiscount, @coupon, @platform, @pointsUsed, @pointsFen, @balance, @pay, @groupActive, @groupId, @flash,
-       @virtual)`,
+       @virtual, @branchStock)`,
   );
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, product_id, sku_id, quantity, price_fen, product_name, sku_text)
@@ -191,10 +194,12 @@ export function orderWriter(db: Database.Database, now: () => number) {
           pointsFen: pointsShares[i] ?? 0,
           balance: balanceShares[i] ?? 0,
           pay,
-          groupActive: call.grouponId,
+          // Only the promotions whose allotment this order took, so that closing it gives back just that.
+          groupActive: shop.branch ? 0 : call.grouponId,
           groupId: call.groupId,
-          flash: call.flashSaleId,
+          flash: shop.branch ? 0 : call.flashSaleId,
           virtual: JSON.stringify(plan.entry.items?.[0]?.virtualContents ?? []),
+          branchStock: shop.branch ? 1 : 0,
         }).lastInsertRowid,
       );
       orderIds.push(id);
@@ -206,7 +211,12 @@ export function orderWriter(db: Database.Database, now: () => number) {
           ? takeBranchStock.run({ q: line.quantity, b: shop.branch.id, sku: line.skuId }).changes
           : takeStock.run({ q: line.quantity, sku: line.skuId }).changes;
         if (taken !== 1) throw new OrderRefusal(`${line.name} 库存不足`);
-        if (call.flashSaleId > 0) takeFlash.run({ q: line.quantity, f: call.flashSaleId, sku: line.skuId });
+        if (!shop.branch && call.flashSaleId > 0 && takeFlash.run({ q: line.quantity, f: call.flashSaleId, sku: line.skuId }).changes !== 1) {
+          throw new OrderRefusal(`${line.name} 活动库存不足`);
+        }
+        if (!shop.branch && call.flashSaleId <= 0 && call.grouponId > 0 && takeGroup.run({ q: line.quantity, g: call.grouponId, sku: line.skuId }).changes !== 1) {
+          throw new OrderRefusal(`${line.name} 活动库存不足`);
+        }
         if (line.cartItemId !== null) dropCartItem.run(line.cartItemId, order.userId);
       }
       const coupon = shop.coupons.find((c) => c.selected);

@@ -21,6 +21,9 @@ export interface PricedLine {
   priceFen: number;
   stock: number;
   productType: number;
+  /** The product's per-shopper limit outside promotions (0: none) and its minimum batch. */
+  maxBuy: number;
+  minBatch: number;
   specs: { ColorAlias: string; Color: string; SizeAlias: string; Size: string; VersionAlias: string; Version: string };
 }
 
@@ -119,6 +122,8 @@ interface SkuRow {
   saleStatus: number;
   auditStatus: number;
   productType: number;
+  maxBuy: number;
+  minBatch: number;
   colorAlias: string;
   sizeAlias: string;
   versionAlias: string;
@@ -127,6 +132,35 @@ interface SkuRow {
   version: string | null;
 }
 
+
+/** The cart add and the order's refusal of a ladder product's quantity below its minimum batch. */
+export const MIN_BATCH_MESSAGE = '未达商品最小批量，当前最小批量为';
+
+interface OfferRow {
+  priceFen: number;
+  left: number;
+  beginAt: number;
+  endAt: number;
+  perShopper: number;
+}
+
+interface LadderTier {
+  minBatch: number;
+  maxBatch: number;
+  priceFen: number;
+}
+
+function limitMessage(limit: number, before: number): string {
+  return before > 0 ? `此商品每人限购${limit}件，您已购买${before}件` : `此商品每人限购${limit}件`;
+}
+
+/** A limited-time offer that runs now, or the refusal that says why it does not. */
+function runningOffer(offer: OfferRow | undefined, t: number, name: string): OfferRow {
+  if (!offer) throw new OrderRefusal(`该商品未参加此${name}活动`);
+  if (offer.beginAt > t) throw new OrderRefusal(`${name}活动尚未开始`);
+  if (offer.endAt <= t) throw new OrderRefusal(`${name}活动已结束`);
+  return offer;
+}
 
 /** Distance in metres between two GCJ-02 points (haversine). */
 export function distanceMetres(aLat: number, aLng: number, bLat: number, bLng: number): number {
@@ -147,7 +181,7 @@ export function createPricer(db: Database.Database, now: () => number) {
   const skuQuery = db.prepare(
     `SELECT s.id AS skuId, s.product_id AS productId, s.price_fen AS priceFen, s.stock, p.name, p.shop_id AS shopId,
             p.pictures, p.sale_status AS saleStatus, p.audit_status AS auditStatus, p.product_type AS productType,
-            p.color_alias AS colorAlias, p.size_alias AS sizeAlias, p.version_alias AS versionAlias,
+            p.max_buy_count AS maxBuy, p.min_batch AS minBatch, p.color_alias AS colorAlias, p.size_alias AS sizeAlias, p.version_alias AS versionAlias,
             (SELECT value FROM product_spec_values WHERE id = s.color_value_id) AS color,
             (SELECT value FROM product_spec_values WHERE id = s.size_value_id) AS size,
             (SELECT value FROM product_spec_values WHERE id = s.version_value_id) AS version
@@ -157,14 +191,34 @@ export function createPricer(db: Database.Database, now: () => number) {
     'SELECT id, sku_id AS skuId, quantity, shop_branch_id AS branchId FROM cart_items WHERE user_id = ? AND id = ?',
   );
   const branchStock = db.prepare('SELECT stock, on_sale FROM branch_skus WHERE branch_id = ? AND sku_id = ?').raw();
-  const flashPrice = db.prepare(
-    `SELECT f.price_fen, f.stock - f.sold FROM flash_sale_skus f JOIN flash_sales s ON s.id = f.flash_sale_id
-      WHERE f.flash_sale_id = ? AND f.sku_id = ? AND s.begin_at <= ? AND s.end_at > ?`,
-  ).raw();
-  const groupPrice = db.prepare(
-    `SELECT g.group_price_fen, g.stock FROM fight_group_skus g JOIN fight_groups a ON a.id = g.active_id
-      WHERE g.active_id = ? AND g.sku_id = ? AND a.begin_at <= ? AND a.end_at > ?`,
-  ).raw();
+  // The offer of a SKU in a limited-time sale or a group buy, whether it runs now or not: the
+  // order names its promotion, and one that has not started or has ended is refused, not repriced.
+  const flashOffer = db.prepare(
+    `SELECT f.price_fen AS priceFen, f.stock - f.sold AS left, s.begin_at AS beginAt, s.end_at AS endAt,
+            s.limit_per_user AS perShopper
+       FROM flash_sale_skus f JOIN flash_sales s ON s.id = f.flash_sale_id WHERE f.flash_sale_id = ? AND f.sku_id = ?`,
+  );
+  const groupOffer = db.prepare(
+    `SELECT g.group_price_fen AS priceFen, g.stock AS left, a.begin_at AS beginAt, a.end_at AS endAt,
+            a.limit_quantity AS perShopper
+       FROM fight_group_skus g JOIN fight_groups a ON a.id = g.active_id WHERE g.active_id = ? AND g.sku_id = ?`,
+  );
+  const ladderOf = db.prepare(
+    'SELECT min_batch AS minBatch, max_batch AS maxBatch, price_fen AS priceFen FROM product_ladder_prices WHERE product_id = ? ORDER BY min_batch',
+  );
+  // What the shopper has bought before and not had closed: these count against the limits.
+  const boughtInSale = db.prepare(
+    `SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE o.user_id = ? AND o.flash_sale_id = ? AND o.order_status <> 4`,
+  ).pluck();
+  const boughtInGroupBuy = db.prepare(
+    `SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE o.user_id = ? AND o.order_type = 3 AND o.group_active_id = ? AND o.order_status <> 4`,
+  ).pluck();
+  const boughtOfProduct = db.prepare(
+    `SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE o.user_id = ? AND i.product_id = ? AND o.order_status <> 4`,
+  ).pluck();
   const shopQuery = db.prepare(
     `SELECT s.id, s.name, s.freight_fen, s.free_freight_fen, v.id AS vshopId,
             o.is_invoice, o.is_plain_invoice, o.is_electronic_invoice, o.is_vat_invoice, o.plain_invoice_rate,
@@ -223,12 +277,13 @@ export function createPricer(db: Database.Database, now: () => number) {
       if (!held || held[1] !== 1) throw new OrderRefusal(`${sku.name} 在该门店不可购买`);
       stock = held[0];
     } else if (basis.flashSaleId > 0) {
-      const offer = flashPrice.get(basis.flashSaleId, skuId, t, t) as [number, number] | undefined;
-      if (offer) [priceFen, stock] = [offer[0], Math.min(stock, offer[1])];
+      const offer = runningOffer(flashOffer.get(basis.flashSaleId, skuId) as OfferRow | undefined, t, '限时购');
+      [priceFen, stock] = [offer.priceFen, Math.min(stock, offer.left)];
     } else if (basis.grouponId > 0) {
-      const offer = groupPrice.get(basis.grouponId, skuId, t, t) as [number, number] | undefined;
-      if (!offer) throw new OrderRefusal('拼团活动已结束');
-      [priceFen, stock] = [offer[0], Math.min(stock, offer[1])];
+      const offer = groupOffer.get(basis.grouponId, skuId) as OfferRow | undefined;
+      if (!offer || offer.endAt <= t) throw new OrderRefusal('拼团活动已结束');
+      if (offer.beginAt > t) throw new OrderRefusal('拼团活动尚未开始');
+      [priceFen, stock] = [offer.priceFen, Math.min(stock, offer.left)];
     }
     return {
       cartItemId,
@@ -241,6 +296,8 @@ export function createPricer(db: Database.Database, now: () => number) {
       priceFen,
       stock,
       productType: sku.productType,
+      maxBuy: sku.maxBuy,
+      minBatch: sku.minBatch,
       specs: {
         ColorAlias: sku.colorAlias,
         Color: sku.color ?? '',
@@ -257,14 +314,51 @@ export function createPricer(db: Database.Database, now: () => number) {
     for (const raw of basis.cartItems) {
       // A list joined with a trailing "," carries an empty last element: nothing to order there.
       if (raw.trim() === '') continue;
-      const id = Number(raw);
-      const item = Number.isInteger(id) ? (cartQuery.get(userId, id) as { id: number; skuId: string; quantity: number } | undefined) : undefined;
+      const item = /^\d{1,12}$/.test(raw)
+        ? (cartQuery.get(userId, Number(raw)) as { id: number; skuId: string; quantity: number } | undefined)
+        : undefined;
       if (!item) throw new OrderRefusal('购物车商品已失效，请返回购物车刷新');
       lines.push(lineFor(item.skuId, item.quantity, item.id, basis));
     }
     for (const item of basis.items) lines.push(lineFor(item.skuId, item.quantity, null, basis));
     if (lines.length === 0) throw new OrderRefusal('没有要结算的商品');
+    applyQuantityRules(userId, lines, basis);
     return lines;
+  }
+
+  /**
+   * The rules on quantities, over the whole order: a promotion's per-shopper
+   * limit (with what the shopper bought in it before and has not had closed),
+   * otherwise the product's own; and the ladder tier each ladder product's
+   * quantity falls in, below whose first batch it is not sold.
+   */
+  function applyQuantityRules(userId: number, lines: PricedLine[], basis: OrderBasis): void {
+    const byProduct = new Map<number, PricedLine[]>();
+    for (const line of lines) byProduct.set(line.productId, [...(byProduct.get(line.productId) ?? []), line]);
+    const promotion = basis.shopBranchId > 0 ? null : basis.flashSaleId > 0 ? 'flash' : basis.grouponId > 0 ? 'group' : null;
+    if (promotion) {
+      const id = promotion === 'flash' ? basis.flashSaleId : basis.grouponId;
+      const offer = (promotion === 'flash' ? flashOffer : groupOffer).get(id, lines[0]!.skuId) as OfferRow;
+      const asked = lines.reduce((sum, l) => sum + l.quantity, 0);
+      const before = Number((promotion === 'flash' ? boughtInSale : boughtInGroupBuy).get(userId, id));
+      if (offer.perShopper > 0 && before + asked > offer.perShopper) throw new OrderRefusal(limitMessage(offer.perShopper, before));
+      return;
+    }
+    for (const [productId, own] of byProduct) {
+      const first = own[0]!;
+      const asked = own.reduce((sum, l) => sum + l.quantity, 0);
+      if (first.maxBuy > 0) {
+        const before = Number(boughtOfProduct.get(userId, productId));
+        if (before + asked > first.maxBuy) throw new OrderRefusal(limitMessage(first.maxBuy, before));
+      }
+      const tiers = ladderOf.all(productId) as LadderTier[];
+      if (tiers.length === 0) continue;
+      const minBatch = Math.max(first.minBatch, tiers[0]!.minBatch);
+      if (asked < minBatch) throw new OrderRefusal(`${MIN_BATCH_MESSAGE}${minBatch}`);
+      // The tier the quantity falls in; past a gap between tiers, the last one it has reached.
+      const tier = tiers.filter((t) => t.minBatch <= asked).at(-1)!;
+      for (const line of own) line.priceFen = tier.priceFen;
+    }
   }
 
   function usableCoupons(

@@ -14,7 +14,7 @@ export interface SandboxTrade {
   trade_no: string;
   channel: string;
   amount_fen: number;
-  state: 'open' | 'paid' | 'cancelled';
+  state: 'open' | 'paid' | 'cancelled' | 'refunded';
 }
 
 const CHANNEL_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' };
@@ -30,6 +30,7 @@ export function sandboxChannel(db: Database.Database, now: () => number, secrets
   const settle = db.prepare(
     "UPDATE sandbox_trades SET state = ?, settled_at = ? WHERE pay_no = ? AND state = 'open'",
   );
+  const refund = db.prepare("UPDATE sandbox_trades SET state = 'refunded' WHERE pay_no = ? AND state = 'paid'");
 
   function notice(trade: SandboxTrade): PaymentNotice & { sign: string } {
     const fields: PaymentNotice = {
@@ -48,6 +49,19 @@ export function sandboxChannel(db: Database.Database, now: () => number, secrets
     /** Opens a trade for a payment request of the mall (the channel's "create trade" call). */
     open(payNo: string, channel: string, amountFen: number): void {
       insert.run(payNo, `T${now()}${randomBytes(4).toString('hex')}`, channel, amountFen, now());
+    },
+    /**
+     * The channel's "close trade" call: an open trade can no longer be paid.
+     * Answers the trade's state afterwards ('paid' when it was paid before it
+     * could be closed), or null for a trade the channel does not know.
+     */
+    close(payNo: string): SandboxTrade['state'] | null {
+      settle.run('cancelled', now(), payNo);
+      return (find.get(payNo) as SandboxTrade | undefined)?.state ?? null;
+    },
+    /** The channel's refund call: a paid trade's money goes back to the payer. */
+    refund(payNo: string): boolean {
+      return refund.run(payNo).changes === 1;
     },
     /** The channel's trade query: what it knows about a trade. */
     query(payNo: string): SandboxTrade | undefined {

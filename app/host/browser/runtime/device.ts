@@ -2,8 +2,9 @@ import type { DeviceInfo } from '../../host.ts';
 
 /**
  * Device facts of the browser host. A test or a developer sets them on the
- * host page's query (`?device=iPhoneX&os=iOS&wx=0&qq=1`); otherwise they are
- * read from the browser once, here, so no screen ever looks at the user agent.
+ * host page's query (`?device=iPhoneX&os=iOS&wx=0&qq=1`, `appVersion=6.3.8` for
+ * an app that reports an older version); otherwise they are read from the
+ * browser once, here, so no screen ever looks at the user agent.
  */
 export function deviceFromQuery(search: string, userAgent: string, appVersion: string): DeviceInfo {
   const query = new URLSearchParams(search);
@@ -15,7 +16,7 @@ export function deviceFromQuery(search: string, userAgent: string, appVersion: s
     os,
     // The iPhoneX profile draws its status bar over the windows (immersive); others keep it above them.
     statusBarHeight: model === 'iPhoneX' ? 20 : 0,
-    appVersion,
+    appVersion: query.get('appVersion') ?? appVersion,
     installed: { qq: flag(query.get('qq'), true), weixin: flag(query.get('wx'), true) },
   };
 }

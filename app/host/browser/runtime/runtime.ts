@@ -1,4 +1,4 @@
-import type { DeviceInfo, HostDialogs, Splash, StatusBar, SystemServices, WaitingHandle, WaitingOptions } from '../../host.ts';
+import type { DeviceInfo, HostDialogs, PackageService, Splash, StatusBar, SystemServices, WaitingHandle, WaitingOptions } from '../../host.ts';
 import type { WindowManager } from './window-manager.ts';
 
 /**
@@ -14,6 +14,8 @@ export interface HostRuntime {
   readonly statusBar: StatusBar;
   readonly splash: Splash;
   readonly system: SystemServices;
+  /** Downloads and resource packages; the files live in the host page. */
+  readonly packages: PackageService;
   /** The back key, from wherever it was pressed. */
   back(): void;
   /**
