@@ -264,20 +264,35 @@ export const prepareOrder = contract({
   reply: z.object({ data: PreparedOrder }),
 });
 
+/** What a submit created. */
+const SubmitReply = z.object({
+  data: z.object({
+    OrderIds: z.array(z.number()),
+    /** Something is left to pay online. */
+    NeedPay: z.boolean(),
+    PayAmount: z.number(),
+  }),
+});
+
 /** "api/Order/PostSubmitOrder": places the order(s) of one confirmation, once per submit token. */
 export const submitOrder = contract({
   path: 'api/Order/PostSubmitOrder',
   method: 'POST',
   params: shopperParams(),
   body: SubmitCall,
-  reply: z.object({
-    data: z.object({
-      OrderIds: z.array(z.number()),
-      /** Something is left to pay online. */
-      NeedPay: z.boolean(),
-      PayAmount: z.number(),
-    }),
-  }),
+  reply: SubmitReply,
+});
+
+/**
+ * "api/Order/PostSubmitFightGroupOrder": places a group-buy order (`grouponId`
+ * the activity, `groupId` the group it joins or 0 to open one), once per token.
+ */
+export const submitFightGroupOrder = contract({
+  path: 'api/Order/PostSubmitFightGroupOrder',
+  method: 'POST',
+  params: shopperParams(),
+  body: SubmitCall,
+  reply: SubmitReply,
 });
 
 // ---- Saved invoice titles ----

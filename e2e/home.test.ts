@@ -135,6 +135,8 @@ test.describe('home page', () => {
 
     await home.locator('.group-product-view .product-img').first().click();
     await app.waitReady('merge-detail');
+    // The group-buy page loads behind the waiting indicator, which takes the back key while it shows.
+    await expect(app.page.locator('.ov-waiting-box')).toHaveCount(0);
     await app.page.keyboard.press('Escape');
     await home.locator('.cap-search').click();
     await app.waitReady('search');

@@ -124,6 +124,9 @@ test.describe('stores notice', () => {
   const minute = 60_000;
 
   test('shows once, stays quiet within the hour and shows again after it', async ({ app }) => {
+    // The stores tab's own list is signed on the page's fixed clock, which the server refuses as expired
+    // (an alert of its own); this test is about the notice alone.
+    await app.page.route(/GetStoreList/, (route) => route.abort());
     await app.page.clock.setFixedTime(start);
     await app.start();
     const storesTab = app.win('index').getByRole('tab', { name: '周边门店' });

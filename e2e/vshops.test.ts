@@ -78,13 +78,16 @@ test.describe('micro-shops', () => {
     await expect(coupon(1601)).toHaveClass(/coupon-red/);
     await expect(coupon(1601).locator('.coupon-rule')).toContainText('满 300');
     await expect(coupon(1603)).toHaveClass(/coupon-gold/);
-    await expect(page.locator('.content1 .vshop-product')).toHaveCount(6);
+    // A first page of the shop's products on sale (the stores' products among them), ten at most.
+    const onSale = app.mall.db.prepare('SELECT COUNT(*) FROM products WHERE shop_id = 4 AND sale_status = 1 AND audit_status = 2').pluck().get() as number;
+    const firstPage = Math.min(onSale, 10);
+    await expect(page.locator('.content1 .vshop-product')).toHaveCount(firstPage);
     await expectAccessible(app, 'vshop-detail');
 
     await page.getByRole('button', { name: '全部商品' }).click();
     const search = app.win('vshop-search');
     await settled(app, 'vshop-search');
-    await expect(search.locator('#productsList li')).toHaveCount(6);
+    await expect(search.locator('#productsList li')).toHaveCount(firstPage);
     await search.getByRole('button', { name: '价格' }).click();
     const prices = async () =>
       (await search.locator('.search-product-price').allTextContents()).map((text) => Number(text.replace(/[^\d.]/g, '')));

@@ -42,8 +42,8 @@ export interface MallServerOptions {
   /** Where unexpected failures are written (method, path, error); standard error unless told. */
   errorLog?: (line: string) => void;
   /**
-   * The development pages: the inbox of sent codes (/dev/…) and the social-login
-   * and payment sandboxes. On unless turned off.
+   * The development pages: the inbox of sent codes (/dev/…), the development
+   * clock and the social-login and payment sandboxes. On unless turned off.
    */
   devPages?: boolean;
   /**
@@ -154,12 +154,27 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   ensureSecrets(db);
   const temporaryData = !options.dataDir && file === ':memory:' ? mkdtempSync(join(tmpdir(), 'mall-data-')) : null;
   const dataDir = resolve(options.dataDir ?? temporaryData ?? dirname(file));
-  const now = options.now ?? Date.now;
+  // The development clock moves the server's time forward by an offset (see routes/dev-clock.ts).
+  const devPages = options.devPages !== false;
+  const baseNow = options.now ?? Date.now;
+  let clockOffset = 0;
+  const now = devPages ? () => baseNow() + clockOffset : baseNow;
   seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
 
   const mall: MallContext = {
     db,
     now,
+    devClock: devPages
+      ? {
+          offset: () => clockOffset,
+          advance: (ms: number) => {
+            clockOffset += ms;
+          },
+          reset: () => {
+            clockOffset = 0;
+          },
+        }
+      : null,
     sessions: sessionStore(db, now),
     signingKey: options.signingKey || (readSetting(db, SettingKey.signingKey) as string),
     mapKey: readSetting(db, SettingKey.mapKey) as string,

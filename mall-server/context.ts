@@ -18,6 +18,16 @@ export interface MallContext {
   uploads: { dir: string; quota: UploadQuota };
   /** How the chat service stand-in runs. */
   chat: ChatOptions;
+  /** The development clock, with the development pages only (null otherwise). */
+  devClock: DevClock | null;
+}
+
+/** Moves the stand-in's clock (`now`) forward, for trying what happens later. */
+export interface DevClock {
+  /** How far the clock runs ahead, in ms. */
+  offset(): number;
+  advance(ms: number): void;
+  reset(): void;
 }
 
 export interface UploadQuota {

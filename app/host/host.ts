@@ -255,15 +255,19 @@ export interface SocialLoginService {
   providers(): Promise<SocialLoginProvider[]>;
 }
 
+/** A coordinate system of positions: "wgs84" as a GPS gives them, "gcj02" the map service's own. */
+export type CoordinateSystem = 'wgs84' | 'gcj02';
+
 export interface GeoPosition {
   coords: { latitude: number; longitude: number; accuracy?: number };
-  /** The coordinate system of the figures: "wgs84" from a GPS. */
-  coordsType: string;
+  /** The coordinate system of the figures: the one asked for. */
+  coordsType: CoordinateSystem;
   timestamp: number;
 }
 
 export interface PositionService {
-  current(options?: { timeout?: number }): Promise<GeoPosition>;
+  /** The phone's position, in the coordinate system asked for (GPS figures unless told). */
+  current(options?: { timeout?: number; system?: CoordinateSystem }): Promise<GeoPosition>;
 }
 
 export interface PickedFile {

@@ -50,12 +50,12 @@ export const screens = {
   'merge-call': { title: '加载中...', area: 'product', required: ['Id'] },
   'merge-any': { title: '我的拼团', area: 'product' },
   'merge-personal-list': { title: '我的拼团', area: 'product' },
-  'merge-personal-detail': { title: '我的拼团详情', area: 'product' },
+  'merge-personal-detail': { title: '我的拼团详情', area: 'product', required: ['orderId'] },
 
   // Ordering and payment (the points-mall orders among them)
   'integral-submit': { title: '提交订单', area: 'order', required: ['giftId', 'count'] },
   'integral-order': { title: '积分礼品订单', area: 'order' },
-  'integral-order-detail': { title: '礼品订单详情', area: 'order' },
+  'integral-order-detail': { title: '礼品订单详情', area: 'order', required: ['orderId'] },
   'cart-box': { title: '购物车', area: 'order' },
   cart: { title: '购物车子页面', area: 'order', noHeader: true },
   'order-submit': { title: '提交订单', area: 'order', debugShim: true },
@@ -82,7 +82,7 @@ export const screens = {
   PackageSku: { title: '组合套餐', area: 'stores', required: ['packageid', 'shopbranchid'] },
   'store-list': { title: '门店列表', area: 'stores' },
   'store-search': { title: '门店搜索', area: 'stores' },
-  'store-tag': { title: '门店标签', area: 'stores' },
+  'store-tag': { title: '门店标签', area: 'stores', required: ['tagId'] },
 
   // Account
   login: { title: '登录', area: 'account', debugShim: true },
@@ -160,6 +160,9 @@ export interface WindowParamMap {
   'login-bind': { params?: LoginOptions; dataAuth: string };
   'bind-phone': { dataAuth?: string; userkey: string };
   'store-home': { shopid: Id; keywords?: string; productid?: Id; showcart?: Id | boolean; fromLatLng?: string };
+  'store-list': { fromLatLng?: string };
+  'store-tag': { tagId: Id; fromLatLng?: string };
+  'store-search': { keywords?: string; fromLatLng?: string };
   'store-product-detail': { proid: Id; storeid: Id };
   PackageSku: { packageid: Id; shopbranchid: Id };
   'order-submit': {
@@ -206,6 +209,8 @@ export interface WindowParamMap {
   'order-refund-detail': { id: Id };
   'order-share': { orderId: Id };
   'merge-call': { Id: Id };
+  'merge-personal-detail': { orderId: Id };
+  'integral-order-detail': { orderId: Id };
   chat: {
     AccountCode?: string;
     Name?: string;
@@ -245,12 +250,20 @@ export interface WindowEventMap {
   'cart-box': { updateData: Empty };
   cart: { updateData: Empty };
   'integral-submit': { updateData: { addressId?: Id } };
+  // The points screens load again after an exchange or a receipt elsewhere changed the points or an order.
+  'integral-home': { updateData: Empty };
+  'integral-detail': { updateData: Empty };
+  'integral-coupon': { updateData: Empty };
+  'integral-use': { updateData: Empty };
+  'integral-order': { updateData: Empty };
+  'merge-personal-list': { updateData: Empty };
   'store-order-submit': { updateData: { addressId?: Id } };
   vshop: { updateData: Empty };
   // The account screens load again after another window changed what they show.
   'user-account': { updateData: Empty };
   'user-assets': { updateData: Empty };
-  stores: { updateData: Empty; sent: { fromLatLng?: string } };
+  // "show" comes from the host each time the tab window becomes visible.
+  stores: { updateData: Empty; sent: { fromLatLng?: string }; show: Empty };
   'store-home': { updateData: Empty };
   'store-product-detail': { updateData: Empty };
   reg: { upcheck: { check: boolean } };

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildMallServer } from '../../mall-server/app.ts';
 import { findChromium } from '../../e2e/support/chromium.ts';
@@ -6,6 +7,8 @@ import { returningShopper } from '../../e2e/support/returning-shopper.ts';
 export interface BenchApp {
   url: string;
   browser: Browser;
+  /** The server's database, for benchmarks that add their own rows. */
+  db: Database.Database;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export async function startBench(): Promise<BenchApp> {
   return {
     url: `${address}/`,
     browser,
+    db: server.db,
     async close() {
       await browser.close();
       await server.close();

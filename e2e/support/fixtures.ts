@@ -66,7 +66,8 @@ export const test = base.extend<{ app: MallApp }, { mall: MallServer }>({
     // Playwright reads the fixture's dependencies from this destructuring; it has none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await buildMallServer({ db: ':memory:', clientDir: process.env.MALL_CLIENT_DIR ?? 'dist' });
+      // The development pages are on: the development clock lets a test move the server's time.
+      const server = await buildMallServer({ db: ':memory:', clientDir: process.env.MALL_CLIENT_DIR ?? 'dist', devPages: true });
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: `${address}/`, db: server.db });
       await server.close();

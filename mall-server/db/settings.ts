@@ -6,6 +6,11 @@ export const SettingKey = {
   signingKey: 'signing_key',
   mapKey: 'map_key',
   storeTips: 'store_tips',
+  // The stores side: the contact for shopkeepers, whether monthly sales show, the store home's section names.
+  storeContactUser: 'store_contact_user',
+  storeContactPhone: 'store_contact_phone',
+  storeSaleCountShown: 'store_sale_count_shown',
+  storeHomeSections: 'store_home_sections',
   /** JSON list of origins whose settings file the app may be pointed at. */
   settingsOrigins: 'settings_origins',
 } as const;

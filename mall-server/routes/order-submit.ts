@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { fail, succeed, yuan } from '../conventions/envelope.ts';
 import { Refusal, route, type RouteResult } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
-import { submitOrder, type SubmitCall } from '../../contracts/checkout.ts';
+import { submitFightGroupOrder, submitOrder, type SubmitCall } from '../../contracts/checkout.ts';
+import { groupBook } from '../group-buys/group-book.ts';
 import { payPasswordChecker } from './ordering/pay-password-check.ts';
 import { orderWriter } from './ordering/place-order.ts';
 import { createPricer } from './ordering/pricing.ts';
@@ -40,6 +41,7 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
   const priceOrder = createPricer(mall.db, mall.now);
   const placeOrder = orderWriter(mall.db, mall.now);
   const checkPayPassword = payPasswordChecker(mall.db, mall.now);
+  const groups = groupBook(mall.db, mall.now);
   const findSubmit = mall.db.prepare('SELECT body_hash, reply FROM order_submits WHERE user_id = ? AND token = ?');
   const recordSubmit = mall.db.prepare(
     'INSERT INTO order_submits (user_id, token, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -56,6 +58,8 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
     const placed = placeOrder(priceOrder(userId, call, { pickBest: false }), call);
+    // A group buy the balance paid in full takes its seat at once.
+    if (call.grouponId > 0) groups.joinPaid(placed.orderIds);
     const reply = succeed(
       { data: { OrderIds: placed.orderIds, NeedPay: placed.payFen > 0, PayAmount: yuan(placed.payFen) } },
       placed.payFen > 0 ? '订单提交成功' : '订单已支付',
@@ -64,8 +68,7 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     return reply;
   });
 
-  route(app, submitOrder, { shopper: 'required', invalid: '订单信息有误，请返回重新下单' }, async (_params, { shopper, body: call }) => {
-    const userId = shopper.userId;
+  const handle = async (userId: number, call: SubmitCall): Promise<SubmitReply> => {
     const hash = bodyHash(call);
     const repeat = earlier(userId, call.submitToken, hash);
     if (repeat) return repeat;
@@ -76,5 +79,13 @@ export const orderSubmitRoutes: RouteModule = (app, mall) => {
     // Immediate: the write lock is taken before the token is looked up again, so two
     // servers on one database cannot both pass the lookup.
     return submit.immediate(userId, call, hash);
+  };
+
+  const invalid = '订单信息有误，请返回重新下单';
+  route(app, submitOrder, { shopper: 'required', invalid }, (_params, { shopper, body }) => handle(shopper.userId, body));
+  // The group-buy order: the same submit, for an order of an activity (and the group it joins, 0 to open one).
+  route(app, submitFightGroupOrder, { shopper: 'required', invalid }, (_params, { shopper, body }) => {
+    if (body.grouponId <= 0) throw new Refusal(invalid);
+    return handle(shopper.userId, body);
   });
 };

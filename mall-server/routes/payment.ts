@@ -8,6 +8,7 @@ import { PaymentSetting, verifiedNotice } from './payment/notice.ts';
 import { NOTICE_PATH } from './payment/sandbox.ts';
 import { payments } from './payment/service.ts';
 import { NOTICE_FRESHNESS_MS, orderIdsOf, type PaymentRequestRow } from './payment/settle.ts';
+import { groupBook } from '../group-buys/group-book.ts';
 
 const PLUGINS: Record<PayChannel, string> = { alipay: 'Alipay_App', wxpay: 'WeiXinPay_App' };
 
@@ -45,6 +46,7 @@ interface PayableOrder {
 export const paymentRoutes: RouteModule = (app, mall) => {
   const { db } = mall;
   const { secrets, channel, settle, ...ledger } = payments(mall);
+  const groups = groupBook(db, mall.now);
   channel.install(app);
 
   const enabledPlugins = () => enabledPaymentPlugins(db);
@@ -81,6 +83,11 @@ export const paymentRoutes: RouteModule = (app, mall) => {
     const userId = shopper.userId;
     const orders = ownOrders(orderIds, userId);
     if (orders.some((o) => o.order_status !== 1)) throw new Refusal('订单已支付或已关闭');
+    // A group buy whose group can no longer take the shopper is not paid for.
+    for (const order of orders) {
+      const reason = order.order_type === 3 ? groups.unpayableReason(order.id) : null;
+      if (reason) throw new Refusal(reason);
+    }
     const amountFen = orders.reduce((sum, o) => sum + o.pay_fen, 0);
     if (amountFen <= 0) throw new Refusal('订单无需在线支付');
 

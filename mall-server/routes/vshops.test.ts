@@ -84,7 +84,9 @@ describe('micro-shops', () => {
     expect(front.VShop).toMatchObject({ Name: '禾木家居', ShopId: 4, Favorite: false });
     expect(front.SlideImgs).toHaveLength(2);
     expect(front.Products).toHaveLength(4);
-    expect(front.ProductTotal).toBe(6);
+    // Every product of the shop on sale, the stores' products among them.
+    expect(front.ProductTotal).toBe(mall.db.prepare('SELECT COUNT(*) FROM products WHERE shop_id = 4 AND sale_status = 1 AND audit_status = 2').pluck().get());
+    expect(front.ProductTotal).toBeGreaterThan(4);
     const more = await mall.accepted(getVShop, { id: 204, page: 2, pageSize: 4 });
     expect(more.Products.map((p) => p.Id)).not.toContain(front.Products[0]!.Id);
     expect(front.Coupon?.map((c) => c.Price).sort((a, b) => a - b)).toEqual(expect.arrayContaining([49.5, 50, 100]));

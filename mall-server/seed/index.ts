@@ -10,9 +10,12 @@ import { regionSeed } from './regions.ts';
 import { mapPlaceSeed } from './map-places.ts';
 import { addressSeed } from './addresses.ts';
 import { accountsSeed } from './accounts.ts';
+import { storesSeed } from './stores.ts';
 import { chatSeed } from './chat.ts';
 import { vshopSeed } from './vshops.ts';
 import { accountScreensSeed } from './account-screens.ts';
+import { groupBuySeed } from './group-buys.ts';
+import { pointsMallSeed } from './points-mall.ts';
 
 /** Fixed "now" of seed data, so every fresh database holds the same rows. */
 export const SEED_EPOCH = Date.UTC(2025, 0, 6, 1, 0, 0);
@@ -36,7 +39,7 @@ export interface SeedModule {
 }
 
 /** Seed modules in the order they run; later modules may rely on rows of earlier ones. */
-export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed];
+export const seedModules: SeedModule[] = [coreSeed, regionSeed, mapPlaceSeed, addressSeed, accountsSeed, productCasesSeed, orderingSeed, contentSeed, searchSeed, afterSalesSeed, chatSeed, vshopSeed, accountScreensSeed, storesSeed, groupBuySeed, pointsMallSeed];
 
 export interface SeedOptions {
   demoPassword?: string;

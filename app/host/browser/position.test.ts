@@ -36,3 +36,16 @@ describe('browser position', () => {
     await expect(createBrowserPosition({ hostQuery: '?lat=95&lng=120', defaultPosition: 'x' }).current()).rejects.toThrow();
   });
 });
+
+describe('browser position in the map service’s system', () => {
+  it('converts the GPS figures to the map’s own inside China and leaves them outside it', async () => {
+    const at = (hostQuery: string) => createBrowserPosition({ hostQuery, now: () => 1 }).current({ system: 'gcj02' });
+    const hangzhou = await at('?lat=30.2741&lng=120.1551');
+    expect(hangzhou.coordsType).toBe('gcj02');
+    // The map's own system is shifted by a few hundred metres in Hangzhou: about 0.0024° south and 0.0047° east.
+    expect(hangzhou.coords.latitude - 30.2741).toBeCloseTo(-0.0024, 3);
+    expect(hangzhou.coords.longitude - 120.1551).toBeCloseTo(0.0047, 3);
+    expect((await at('?lat=48.8566&lng=2.3522')).coords).toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    expect(await createBrowserPosition({ hostQuery: '?lat=30.2741&lng=120.1551' }).current()).toMatchObject({ coordsType: 'wgs84', coords: { latitude: 30.2741 } });
+  });
+});

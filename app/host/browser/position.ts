@@ -1,4 +1,5 @@
-import type { GeoPosition, PositionService } from '../host.ts';
+import gcoord from 'gcoord';
+import type { CoordinateSystem, PositionService } from '../host.ts';
 import { RUNTIME_KEY } from './runtime/runtime.ts';
 
 /** A position as text: latitude, comma, longitude (WGS84 degrees, as a GPS gives them). */
@@ -38,41 +39,52 @@ export interface BrowserPositionOptions {
   now?: () => number;
 }
 
+/** WGS84 figures in another system; the map service's own (GCJ-02) shifts them inside China only. */
+export function inSystem(coords: Coordinates, system: CoordinateSystem): Coordinates {
+  if (system === 'wgs84') return coords;
+  const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+  const round = (value: number) => Math.round(value * 1e6) / 1e6;
+  return { latitude: round(latitude), longitude: round(longitude) };
+}
+
 /**
  * The phone's position in the browser host: the browser's geolocation, or a
- * position set for desktop use. Figures are WGS84, as a phone's GPS gives them.
+ * position set for desktop use. Those figures are WGS84, as a phone's GPS
+ * gives them; a caller that asks for the map service's own system gets them
+ * converted.
  */
 export function createBrowserPosition(options: BrowserPositionOptions): PositionService {
   const now = options.now ?? Date.now;
-  const fixed = (coords: Coordinates): GeoPosition => ({ coords: { ...coords }, coordsType: 'wgs84', timestamp: now() });
   const fromQuery = positionFromQuery(options.hostQuery);
   const fallback = parsePositionText(options.defaultPosition);
 
+  const gps = (timeout: number): Promise<{ coords: Coordinates & { accuracy?: number }; timestamp: number }> => {
+    if (fromQuery) return Promise.resolve({ coords: { ...fromQuery }, timestamp: now() });
+    const geolocation = options.geolocation;
+    return new Promise((resolve, reject) => {
+      const fail = (reason: Error) => (fallback ? resolve({ coords: { ...fallback }, timestamp: now() }) : reject(reason));
+      if (!geolocation) {
+        fail(new Error('no geolocation in this browser'));
+        return;
+      }
+      geolocation.getCurrentPosition(
+        (position) =>
+          resolve({
+            coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy },
+            timestamp: position.timestamp,
+          }),
+        (error) => fail(new Error(error.message || 'position unavailable')),
+        { timeout, maximumAge: 60_000, enableHighAccuracy: false },
+      );
+    });
+  };
+
   return {
-    current({ timeout = 10000 } = {}) {
-      if (fromQuery) return Promise.resolve(fixed(fromQuery));
-      const geolocation = options.geolocation;
-      return new Promise<GeoPosition>((resolve, reject) => {
-        const fail = (reason: Error) => (fallback ? resolve(fixed(fallback)) : reject(reason));
-        if (!geolocation) {
-          fail(new Error('no geolocation in this browser'));
-          return;
-        }
-        geolocation.getCurrentPosition(
-          (position) =>
-            resolve({
-              coords: {
-                latitude: position.coords.latitude,
-                longitude: position.coords.longitude,
-                accuracy: position.coords.accuracy,
-              },
-              coordsType: 'wgs84',
-              timestamp: position.timestamp,
-            }),
-          (error) => fail(new Error(error.message || 'position unavailable')),
-          { timeout, maximumAge: 60_000, enableHighAccuracy: false },
-        );
-      });
+    async current({ timeout = 10000, system = 'wgs84' } = {}) {
+      const found = await gps(timeout);
+      const { latitude, longitude } = inSystem(found.coords, system);
+      const coords = found.coords.accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy: found.coords.accuracy };
+      return { coords, coordsType: system, timestamp: found.timestamp };
     },
   };
 }

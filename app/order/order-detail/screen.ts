@@ -1,6 +1,6 @@
 import { orderDetailLayout, type DetailHandlers, type TrackingView } from './view.ts';
 import { getExpressInfo } from '../../../contracts/orders.ts';
-import { showLogin, showProduct } from '../../shell/navigation.ts';
+import { openVW, showLogin, showProduct } from '../../shell/navigation.ts';
 import { isLoginExpired, refusalText } from '../../shell/request.ts';
 import { reloadWvLoad } from '../../shell/reload.ts';
 import { setState } from '../../shell/session.ts';
@@ -45,6 +45,9 @@ class OrderDetailScreen implements Screen {
       this.tracking = { ...this.tracking, open };
       this.context.update();
       if (open && this.tracking.events.length === 0) void this.loadTracking();
+    },
+    openGroup: () => {
+      if (this.detail) openVW('merge-personal-detail', { orderId: this.detail.Order.Id });
     },
   };
 

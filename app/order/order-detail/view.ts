@@ -37,6 +37,8 @@ export interface DetailHandlers {
   previewCode(code: VerificationCode): void;
   closePreview: () => void;
   toggleTracking(open: boolean): void;
+  /** The group of a paid group-buy order. */
+  openGroup: () => void;
 }
 
 const spec = (item: DetailItem) =>
@@ -176,6 +178,9 @@ export function detailTemplate(d: OrderDetail, view: { actions: OrderAction[]; i
   const head = d.StoreInfo?.ShopBranchName || o.ShopName;
   return html`<section class="panel status">
       <p class="detail-status">${ORDER_STATE_ICON[o.orderStatus] ? icon(ORDER_STATE_ICON[o.orderStatus]!, { size: 20, className: 'detail-status-icon' }) : nothing}订单状态 <b>${o.Status}</b>${group ? html` <span class="join-state">${JOIN_STATUS_TEXT[String(o.JoinStatus)] ?? ''}</span>` : nothing}</p>
+      ${group && o.orderStatus !== 1
+        ? html`<button type="button" class="detail-group" @click=${on.openGroup}>查看拼团详情</button>`
+        : nothing}
       ${o.HasBonus && o.orderStatus !== 1
         ? html`<button type="button" class="bonus-button" @click=${on.shareBonus}>
             ${o.ShareImg ? html`<img src=${safeUrl(o.ShareImg)} alt="" />` : nothing}发红包</button>`

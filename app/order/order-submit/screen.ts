@@ -422,7 +422,9 @@ class OrderSubmit implements Screen {
     if (!placed.NeedPay) {
       await dialogs.alert({ message: '订单已用积分和余额付清，无需在线支付' });
       this.handedOver = true;
-      showOrderList(0);
+      // A group buy paid in full has its seat in the group already: the group's page shows it.
+      if (this.params.grouponId > 0 && this.orderIds[0] !== undefined) openVW('merge-call', { Id: this.orderIds[0] });
+      else showOrderList(0);
       setTimeout(() => host.windows.current().close(), 1000);
       return;
     }

@@ -1,4 +1,4 @@
-import { submitOrder } from '../../../contracts/checkout.ts';
+import { submitFightGroupOrder, submitOrder } from '../../../contracts/checkout.ts';
 import type { BodyIn } from '../../../contracts/contract.ts';
 import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
@@ -53,6 +53,8 @@ export function submitBody(options: {
   return body;
 }
 
+/** Sends the order; a group buy (an activity given) goes by the group-buy path, which seats it in its group. */
 export function sendSubmit(body: SubmitBody) {
-  return call(submitOrder, { userkey: getState().userkey }, { json: body, timeout: 20000 });
+  const groupBuy = Number(body.grouponId ?? 0) > 0;
+  return call(groupBuy ? submitFightGroupOrder : submitOrder, { userkey: getState().userkey }, { json: body, timeout: 20000 });
 }

@@ -29,11 +29,5 @@ export function orderTabOf(value: unknown): OrderTab {
   return ORDER_TABS.find((tab) => tab.status === n)?.status ?? 0;
 }
 
-/** How far a group buy has come, shown beside the order's state. */
-export const JOIN_STATUS_TEXT: Record<string, string> = {
-  '-1': '(参团失败)',
-  '0': '(正在参团)',
-  '1': '(参团成功)',
-  '2': '(拼团失败)',
-  '4': '(组团成功)',
-};
+/** How far a group buy has come, shown beside the order's state (kept with the other group-buy texts). */
+export { JOIN_STATUS_TEXT } from '../group-buys/group-states.ts';

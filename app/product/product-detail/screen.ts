@@ -13,14 +13,14 @@ import { getState } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
 import { loadShare } from '../../shell/share/load-share.ts';
 import { zelmo } from '../../shell/zelmo.ts';
-import { descriptionTap } from './description-taps.ts';
-import { favouriteToggle, followShopToggle } from './favourites.ts';
+import { descriptionTap } from '../description/description-taps.ts';
+import { favouriteToggle, followShopToggle } from '../favourites/favourites.ts';
 import { footerFor, footerState, initialFooter, soldOutFooter, type FooterView } from './footer-rules.ts';
 import { limitPhase, startLimitTimer } from './limit-countdown.ts';
 import { mallTime, type ProductDetail } from './product-reply.ts';
 import { emptyPanelState } from './purchase-panel/panel-state.ts';
 import { PurchasePanel } from './purchase-panel/purchase-panel.ts';
-import { selfPickupCheck } from './self-pickup.ts';
+import { selfPickupCheck } from '../self-pickup/self-pickup.ts';
 import { detailRefs, productDetailLayout, type DetailBody, type DetailHandlers, type ProductShown } from './view.ts';
 
 type Context = ScreenContext<'product-detail'>;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { OrderRefusal, POINTS_PER_YUAN, type PricedOrder, type PricedShop } from './pricing.ts';
 import type { InvoiceRecord, ShopEntry, SubmitCall } from '../../../contracts/checkout.ts';
+import { POINTS_KIND, pointsLedger } from '../../points/points-ledger.ts';
 
 const PHONE = /^\d+(\.\d+)?$/;
 
@@ -63,6 +64,7 @@ export function orderWriter(db: Database.Database, now: () => number) {
     'UPDATE users SET points = points - @points, balance_fen = balance_fen - @balance WHERE id = @user AND points >= @points AND balance_fen >= @balance',
   );
   const dropCartItem = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  const ledger = pointsLedger(db, now);
   const insertOrder = db.prepare(
     `INSERT INTO orders (user_id, shop_id, shop_branch_id, order_status, order_type, payment_type, product_total_fen,
        freight_fen, total_fen, created_at, paid_at, submit_token, delivery_type, pickup_point_id, shipping_address_id,
@@ -231,6 +233,7 @@ export function orderWriter(db: Database.Database, now: () => number) {
     if (takeAccount.run({ points: pointsUsed, balance: balanceFen, user: order.userId }).changes !== 1) {
       throw new OrderRefusal('积分或余额不足');
     }
+    ledger.note(order.userId, -pointsUsed, POINTS_KIND.orderDeduction, `订单${orderIds.join('、')}积分抵扣`);
     return { orderIds, payFen };
   };
 }

@@ -2,6 +2,7 @@ import { Refusal } from '../../conventions/route.ts';
 import type Database from 'better-sqlite3';
 import type { OrderBasis } from '../../../contracts/checkout.ts';
 import { firstPicture } from '../../catalog/product-rows.ts';
+import { GROUP_REFUSALS, groupBook } from '../../group-buys/group-book.ts';
 
 /** A refusal of the order code the shopper can act on; the route helper answers it with its message. */
 export class OrderRefusal extends Refusal {}
@@ -244,6 +245,8 @@ export function createPricer(db: Database.Database, now: () => number) {
   );
   const regionQuery = db.prepare('SELECT parent_id, name FROM regions WHERE id = ?').raw();
   const userQuery = db.prepare('SELECT points, balance_fen FROM users WHERE id = ?').raw();
+  const groups = groupBook(db, now);
+  const productOfSku = db.prepare('SELECT product_id FROM skus WHERE id = ?').pluck();
 
   function regionFullName(regionId: number): string {
     const names: string[] = [];
@@ -386,6 +389,19 @@ export function createPricer(db: Database.Database, now: () => number) {
    * preparation); off for the submit, which lists exactly the coupons applied.
    */
   return function priceOrder(userId: number, basis: OrderBasis, options: { pickBest: boolean } = { pickBest: true }): PricedOrder {
+    const groupBuy = basis.grouponId > 0 || basis.groupId > 0;
+    if (groupBuy) {
+      // A group buy is one SKU of the activity's product, bought on its own at the group price, in a group with a seat.
+      if (basis.shopBranchId > 0 || basis.flashSaleId > 0 || basis.cartItems.some((c) => c.trim() !== '')) {
+        throw new OrderRefusal(GROUP_REFUSALS.oneProduct);
+      }
+      const lines = basis.items.map((item) => ({
+        skuId: item.skuId,
+        quantity: item.quantity,
+        productId: Number(productOfSku.get(item.skuId) ?? 0),
+      }));
+      groups.checkOrder(userId, { grouponId: basis.grouponId, groupId: basis.groupId, lines });
+    }
     const lines = collectLines(userId, basis);
     const choices = new Map(basis.records.map((r) => [r.shopId, r.recordId]));
     const branch = basis.shopBranchId > 0 ? (branchQuery.get(basis.shopBranchId) as BranchRow | undefined) : undefined;
@@ -469,7 +485,8 @@ export function createPricer(db: Database.Database, now: () => number) {
       platformCoupons,
       platformFen,
       points,
-      pointsMaxFen: Math.floor(goodsLeftFen * POINTS_MAX_SHARE),
+      // Points pay no part of a group buy.
+      pointsMaxFen: groupBuy ? 0 : Math.floor(goodsLeftFen * POINTS_MAX_SHARE),
       balanceFen,
     };
   };

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { rechargeSettler } from '../../accounts/recharges.ts';
+import { groupBook } from '../../group-buys/group-book.ts';
 
 /** A notice may be at most this old (or this far ahead of the mall's clock). */
 export const NOTICE_FRESHNESS_MS = 5 * 60 * 1000;
@@ -79,6 +80,7 @@ export function paymentSettler(db: Database.Database, now: () => number, channel
   );
   const refunded = db.prepare('UPDATE payment_refunds SET refunded_at = ? WHERE pay_no = ? AND refunded_at IS NULL');
   const settleRecharge = rechargeSettler(db);
+  const groups = groupBook(db, now);
 
   function oweBack(request: PaymentRequestRow, tradeNo: string, reason: RefundReason): SettleOutcome {
     const at = now();
@@ -120,6 +122,8 @@ export function paymentSettler(db: Database.Database, now: () => number, channel
       if (markOrder.run(paidStatus(order), at, order.id).changes === 1) newlyPaid.push(order.id);
     }
     markRequest.run(at, payNo);
+    // Paid group-buy orders take their seats (or are refunded when none is left).
+    groups.joinPaid(newlyPaid);
     return { ok: true, newlyPaid, refund: null };
   });
 }

@@ -1,16 +1,13 @@
 import { getIsSelfDelivery } from '../../../contracts/product.ts';
 import type { GeoPosition } from '../../host/host.ts';
 import { getPosition } from '../../shell/position.ts';
-import { call, request } from '../../shell/request.ts';
+import { call } from '../../shell/request.ts';
 import { getState } from '../../shell/session.ts';
-import { settings } from '../../shell/settings.ts';
+import { translatePosition } from '../../parts/map-service/map-service.ts';
 
-interface ConversionReply {
-  locations?: { lat: number; lng: number }[];
-}
-
+/** The phone's GPS position. */
 function position(): Promise<GeoPosition | null> {
-  return new Promise((resolve) => getPosition(resolve, () => resolve(null)));
+  return new Promise((resolve) => getPosition(resolve, () => resolve(null), { system: 'wgs84' }));
 }
 
 /**
@@ -22,14 +19,8 @@ function position(): Promise<GeoPosition | null> {
 export async function selfPickupCheck(options: { shopId: string; productId: string; isCurrent: () => boolean }): Promise<boolean> {
   const found = await position();
   if (!found || !options.isCurrent()) return false;
-  const { MAPKEY, TENXUNMAP } = settings();
-  const converted = await request<ConversionReply>({
-    path: TENXUNMAP,
-    sign: false,
-    params: { locations: `${found.coords.latitude},${found.coords.longitude}`, type: 1, key: MAPKEY },
-    timeout: 30000,
-  });
-  const point = converted.ok ? converted.reply.locations?.[0] : undefined;
+  // GPS figures (type 1), converted into the map service's system.
+  const point = await translatePosition(`${found.coords.latitude},${found.coords.longitude}`, 1, 30000);
   if (!point || !options.isCurrent()) return false;
   const check = await call(
     getIsSelfDelivery,
