@@ -30,30 +30,66 @@ function limitArgument(argv: string[]): string {
   return value ?? 'off';
 }
 
-/** Twenty lines from five shops, of products on sale with stock (the seed is the same in every fresh database). */
+/** The order's basis for the given lines, as the confirmation sends it. */
+const basisOf = (items: { skuId: string; quantity: string; productId: string }[]) => ({
+  addressId: 0,
+  cartItems: [],
+  items,
+  flashSaleId: 0,
+  grouponId: 0,
+  groupId: 0,
+  shopBranchId: 0,
+  isVirtual: false,
+  records: [],
+  collId: 0,
+});
+
+/**
+ * Twenty lines from five shops (the seed is the same in every fresh
+ * database): products on sale with stock, each one a line the preparation
+ * accepts on its own (one of a product, so no minimum batch or other rule
+ * of the product refuses it).
+ */
 async function orderLines(): Promise<{ skuId: string; quantity: string; productId: string }[]> {
   const probe = await buildMallServer({ db: ':memory:', clientDir: '/nonexistent-client' });
   try {
+    const { signingKey } = (await probe.app.inject({ url: '/app-settings.json', headers: { host: 'bench.test' } })).json() as { signingKey: string };
+    const signed = (params: Params) => new URLSearchParams(signParams(params, signingKey, Date.now(), md5Hex)).toString();
+    const demoPassword = process.env.MALL_DEMO_PASSWORD ?? 'demo123456';
+    const { UserKey } = (await probe.app.inject({ url: `/api/Login/GetUser?${signed({ username: 'demo', password: demoPassword })}` })).json() as { UserKey: string };
+    const accepted = async (line: { skuId: string; quantity: string; productId: string }) => {
+      const reply = await probe.app.inject({
+        method: 'POST',
+        url: `/${prepareOrder.path}?${signed({ userkey: UserKey })}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(basisOf([line])),
+      });
+      return (reply.json() as { success?: boolean }).success === true;
+    };
     const rows = probe.db
       .prepare(
         `SELECT s.id AS skuId, p.id AS productId, p.shop_id AS shopId FROM skus s JOIN products p ON p.id = s.product_id
           WHERE p.sale_status = 1 AND p.audit_status = 2 AND s.stock >= 10 ORDER BY p.shop_id, s.id`,
       )
       .all() as { skuId: string; productId: number; shopId: number }[];
-    const byShop = new Map<number, typeof rows>();
-    for (const row of rows) byShop.set(row.shopId, [...(byShop.get(row.shopId) ?? []), row]);
+    const byShop = new Map<number, { skuId: string; quantity: string; productId: string }[]>();
+    for (const row of rows) {
+      const line = { skuId: row.skuId, quantity: '1', productId: String(row.productId) };
+      if ((byShop.get(row.shopId)?.length ?? 0) >= LINES || !(await accepted(line))) continue;
+      byShop.set(row.shopId, [...(byShop.get(row.shopId) ?? []), line]);
+    }
     // The five shops with the most lines, taken in turns until the order has its twenty lines.
     const shops = [...byShop.values()].sort((a, b) => b.length - a.length).slice(0, SHOPS);
     const total = shops.reduce((sum, list) => sum + list.length, 0);
     if (shops.length < SHOPS || total < LINES) throw new Error(`the seed lacks ${LINES} lines of ${SHOPS} shops to order`);
-    const picked: typeof rows = [];
+    const picked: { skuId: string; quantity: string; productId: string }[] = [];
     for (let round = 0; picked.length < LINES; round++) {
       for (const list of shops) {
         const line = list[round];
         if (line && picked.length < LINES) picked.push(line);
       }
     }
-    return picked.map((row) => ({ skuId: row.skuId, quantity: '1', productId: String(row.productId) }));
+    return picked;
   } finally {
     await probe.close();
   }
@@ -80,7 +116,7 @@ async function run(): Promise<void> {
     };
     if (!login.UserKey) throw new Error('the demo shopper could not log in');
     const userkey = login.UserKey;
-    const basis = { addressId: 0, cartItems: [], items: lines, flashSaleId: 0, grouponId: 0, groupId: 0, shopBranchId: 0, isVirtual: false, records: [], collId: 0 };
+    const basis = basisOf(lines);
 
     // The signatures stay valid for minutes: each request is signed once and sent over and over.
     const scenarios: Scenario[] = [
