@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -31,6 +32,56 @@ function precompress(): Plugin {
   };
 }
 
+/** Sources whose chunks make the app's start: the host page, every window's shared layer, the launch and home windows. */
+const START_SOURCES = ['app/host.html', 'app/window.html', 'app/shell/index/screen.ts', 'app/content/home/screen.ts'];
+/** Of those, the ones that load what they import on demand as they start. */
+const START_LOADS_ALL = ['app/content/home/screen.ts'];
+
+/**
+ * Builds the service worker as `/sw.js` and writes into it the build's id
+ * (a hash of every output file name, each of which carries its content's
+ * hash) and the files of the start, which it fetches as it installs.
+ */
+function serviceWorker(): Plugin {
+  const source = resolve(import.meta.dirname, 'app/host/browser/offline/service-worker.ts');
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    // After the build's own steps, which drop the chunks that only carried styles.
+    enforce: 'post',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: source, fileName: 'sw.js' });
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+      const bySource = (path: string) => chunks.find((chunk) => chunk.facadeModuleId === resolve(import.meta.dirname, path));
+      const files = new Set<string>();
+      const add = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || files.has(fileName)) return;
+        files.add(fileName);
+        if (chunk.type !== 'chunk') return;
+        for (const css of (chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css);
+        for (const imported of chunk.imports) add(imported);
+      };
+      for (const path of START_SOURCES) {
+        const chunk = bySource(path);
+        if (!chunk) throw new Error(`service worker: no chunk for ${path}`);
+        add(chunk.fileName);
+        if (START_LOADS_ALL.includes(path)) for (const later of chunk.dynamicImports) add(later);
+      }
+      const worker = bundle['sw.js'];
+      if (worker?.type !== 'chunk') throw new Error('service worker: sw.js was not built');
+      const names = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.html')).sort();
+      const id = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
+      const manifest = JSON.stringify({ id, files: [...files].filter((file) => file.startsWith('assets/')).sort() });
+      const placeholder = /(["'`])__MALL_BUILD_MANIFEST__\1/;
+      if (!placeholder.test(worker.code)) throw new Error('service worker: the build manifest has no place in sw.js');
+      worker.code = worker.code.replace(placeholder, () => JSON.stringify(manifest));
+    },
+  };
+}
+
 /**
  * Writes the build's version stamp, `app-version.json`, beside its pages: the
  * mall server offers the build as a resource package of that version.
@@ -49,7 +100,7 @@ function appVersionFile(): Plugin {
 export default defineConfig({
   root: 'app',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [appVersionFile(), precompress()],
+  plugins: [serviceWorker(), appVersionFile(), precompress()],
   // Chunks find the chunks and styles they load beside themselves, so one build
   // also runs from a versioned resource package's address (/pkg/<version>/).
   experimental: { renderBuiltUrl: (_file, { hostType }) => (hostType === 'js' ? { relative: true } : undefined) },

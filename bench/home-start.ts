@@ -1,24 +1,39 @@
 /**
  * The home tab's start: time from the host page's start to the home content
- * revealed (splash closed), median of 10 cold starts, with the requests and
- * JavaScript it costs; the same start under the mobile lab profile with its
- * largest contentful paint; and the main-thread cost of 200 running countdowns.
+ * revealed (splash closed), with the largest contentful paint of the home
+ * window and what the start costs (requests, documents, JavaScript) before the
+ * content shows; cold (empty cache) on this machine's loopback and under the
+ * mobile lab profile, and a repeat start (second visit, same browser profile)
+ * under the mobile profile. Also the main-thread cost of 200 running countdowns.
+ *
+ * `--against <label>=<dir>` (repeatable) measures the build of another checkout
+ * with its own server side by side: the runs alternate between the builds, so
+ * a busy moment of the machine falls on all of them alike. Figures are medians
+ * with the lowest and highest run in brackets.
  */
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
-import { median, mobileProfile, startBench, type BenchApp } from './support/harness.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { median, mobileProfile, spread, startBench, startCheckout, type OtherServer } from './support/harness.ts';
 
-const RUNS = 10;
-const MOBILE_RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const MOBILE_RUNS = Number(process.env.BENCH_MOBILE_RUNS ?? 7);
+const REPEAT_RUNS = Number(process.env.BENCH_REPEAT_RUNS ?? 5);
 const TIMED_ITEMS = 200;
 const TICK_WINDOW_MS = 10_000;
 
+interface Target {
+  label: string;
+  url: string;
+}
+
 interface StartFigures {
   revealedMs: number;
-  /** When the launch window asked for the home window's page: what the start costs before the home tab runs. */
+  /** When the home window's page was asked for. */
   homePageMs: number;
   lcpMs: number;
   requests: number;
+  /** Pages (the host page and window pages) asked for before the content showed. */
+  documents: string[];
   /** JavaScript files fetched before the content shows, each counted once, by every window of the start. */
   jsFiles: number;
   jsGzipBytes: number;
@@ -32,10 +47,12 @@ async function installProbes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { __revealedAt?: number; __lcp?: number };
     if (window === window.top) {
-      // The splash is closed the moment it starts fading out.
+      // The splash is closed the moment it starts fading out (the host page may carry it in its markup).
+      let splashSeen = false;
       new MutationObserver(() => {
-        if (w.__revealedAt !== undefined || !document.querySelector('.windows')) return;
-        if (!document.querySelector('.splash:not(.closing)')) w.__revealedAt = performance.now();
+        if (w.__revealedAt !== undefined) return;
+        splashSeen ||= document.querySelector('.splash') !== null;
+        if (splashSeen && !document.querySelector('.splash:not(.closing)')) w.__revealedAt = performance.now();
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
       return;
     }
@@ -49,17 +66,13 @@ async function installProbes(context: BrowserContext): Promise<void> {
   });
 }
 
-async function oneStart(bench: BenchApp, mobile: boolean): Promise<StartFigures> {
-  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await installProbes(context);
-  const page = await context.newPage();
-  if (mobile) await mobileProfile(page, { network: true });
+async function measureStart(page: Page, url: string, mobile: boolean): Promise<StartFigures> {
   const responses: { url: string; home: boolean; startedAt: number; gzip: Promise<number> }[] = [];
   page.on('response', (response) => {
-    const url = response.url();
-    if (!/\.m?js(\?|$)/.test(url)) return;
+    const address = response.url();
+    if (!/\.m?js(\?|$)/.test(address)) return;
     responses.push({
-      url,
+      url: address,
       home: response.frame().url().endsWith('/w/home'),
       startedAt: response.request().timing().startTime,
       gzip: response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0),
@@ -69,37 +82,77 @@ async function oneStart(bench: BenchApp, mobile: boolean): Promise<StartFigures>
   page.on('requestfinished', (request) => {
     if (new URL(request.url()).pathname === '/w/home') homePageAt = request.timing().startTime;
   });
-  const requestStarts: number[] = [];
-  page.on('request', () => requestStarts.push(Date.now()));
-  await page.goto(bench.url);
-  const revealedMs = await page.waitForFunction(() => (window as unknown as { __revealedAt?: number }).__revealedAt, null, {
-    timeout: 60_000,
-    polling: 10,
-  }).then((handle) => handle.jsonValue() as Promise<number>);
+  const requestStarts: { at: number; document: string | null }[] = [];
+  page.on('request', (request) =>
+    requestStarts.push({ at: Date.now(), document: request.resourceType() === 'document' ? new URL(request.url()).pathname : null }),
+  );
+  await page.goto(url);
+  const revealedMs = await page
+    .waitForFunction(() => (window as unknown as { __revealedAt?: number }).__revealedAt, null, { timeout: 60_000, polling: 10 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const revealedAt = timeOrigin + revealedMs;
   // The largest paint settles once the first pictures have come in.
   await page.waitForTimeout(mobile ? 2500 : 800);
   // What the start cost: requests sent and JavaScript fetched before the content showed, each file once.
-  const requests = requestStarts.filter((at) => at <= revealedAt).length;
-  const before = responses.filter((response) => response.startedAt <= revealedAt);
+  const before = requestStarts.filter((request) => request.at <= revealedAt);
+  const scripts = responses.filter((response) => response.startedAt <= revealedAt);
   const sizes = new Map<string, number>();
-  for (const response of before) sizes.set(response.url, await response.gzip);
-  const homeUrls = new Set(before.filter((response) => response.home).map((response) => response.url));
-  const sum = (urls: Iterable<string>) => [...urls].reduce((total, url) => total + (sizes.get(url) ?? 0), 0);
+  for (const response of scripts) sizes.set(response.url, await response.gzip);
+  const homeUrls = new Set(scripts.filter((response) => response.home).map((response) => response.url));
+  const sum = (urls: Iterable<string>) => [...urls].reduce((total, address) => total + (sizes.get(address) ?? 0), 0);
   const home = page.frames().find((frame) => frame.url().endsWith('/w/home'));
   const lcpMs = (await home?.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? NaN)) ?? NaN;
-  await context.close();
   return {
     revealedMs,
     homePageMs: homePageAt - timeOrigin,
     lcpMs,
-    requests,
+    requests: before.length,
+    documents: before.flatMap((request) => (request.document ? [request.document] : [])),
     jsFiles: sizes.size,
     jsGzipBytes: sum(sizes.keys()),
     homeJsFiles: homeUrls.size,
     homeJsGzipBytes: sum(homeUrls),
   };
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await installProbes(context);
+  return context;
+}
+
+/** A first start in a fresh browser profile. */
+async function coldStart(browser: Browser, target: Target, mobile: boolean): Promise<StartFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    if (mobile) await mobileProfile(page, { network: true });
+    return await measureStart(page, target.url, mobile);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A second visit: the first one (unthrottled) leaves the profile with what it
+ * keeps (HTTP cache, an installed service worker and its files), then a new
+ * page starts the app under the mobile profile.
+ */
+async function repeatStart(browser: Browser, target: Target): Promise<StartFigures> {
+  const context = await newContext(browser);
+  try {
+    const first = await context.newPage();
+    await measureStart(first, target.url, false);
+    // Whatever the app keeps for later is fetched once the first start has settled.
+    await first.waitForTimeout(2500);
+    await first.close();
+    const page = await context.newPage();
+    await mobileProfile(page, { network: true });
+    return await measureStart(page, target.url, true);
+  } finally {
+    await context.close();
+  }
 }
 
 /** A page file of one limited-time list with `count` items, all of running offers. */
@@ -116,8 +169,8 @@ function timedPage(count: number): string {
 }
 
 /** Scripting time of the page's main thread per second while `count` countdowns run. */
-async function countdownCost(bench: BenchApp, count: number, slowCpu = false): Promise<number> {
-  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 } });
+async function countdownCost(browser: Browser, url: string, count: number, slowCpu = false): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (slowCpu) await mobileProfile(page);
   await page.route(/\/AppHome\/data\/default\.json/i, (route) =>
@@ -127,7 +180,7 @@ async function countdownCost(bench: BenchApp, count: number, slowCpu = false): P
   await page.route(/\/api\/home\/Get\?/i, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, CustomerServices: [], PopuActive: { IsEnable: false } }) }),
   );
-  await page.goto(bench.url);
+  await page.goto(url);
   const home = page.frameLocator('iframe[data-window-id="home"]');
   await home.locator('.home-page[data-revealed="true"]').waitFor({ state: 'attached', timeout: 30_000 });
   if (count > 0) await home.locator('.limit-product-view .time span').nth(count * 3 - 1).waitFor({ state: 'attached', timeout: 30_000 });
@@ -145,31 +198,75 @@ async function countdownCost(bench: BenchApp, count: number, slowCpu = false): P
   return ((after - before) * 1000) / (TICK_WINDOW_MS / 1000);
 }
 
+/** Runs `measure` `runs` times for every target, the targets taking turns (the first one rotating). */
+async function alternate(targets: Target[], runs: number, measure: (target: Target) => Promise<StartFigures>): Promise<StartFigures[][]> {
+  const results: StartFigures[][] = targets.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (let turn = 0; turn < targets.length; turn++) {
+      const at = (run + turn) % targets.length;
+      results[at]!.push(await measure(targets[at]!));
+    }
+  }
+  return results;
+}
+
+function otherCheckouts(argv: string[]): { label: string; dir: string }[] {
+  const found: { label: string; dir: string }[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const value = argv[i] === '--against' ? argv[++i] : /^--against=(.*)$/.exec(argv[i]!)?.[1];
+    if (!value) continue;
+    const [label, dir] = value.includes('=') ? (value.split(/=(.*)/s) as [string, string]) : [value, value];
+    found.push({ label, dir });
+  }
+  return found;
+}
+
+function report(title: string, targets: Target[], results: StartFigures[][], withCost: boolean): void {
+  console.log(`\n${title}`);
+  const width = Math.max(...targets.map((target) => target.label.length));
+  targets.forEach((target, at) => {
+    const runs = results[at]!;
+    const pick = (key: 'revealedMs' | 'lcpMs' | 'homePageMs') => spread(runs.map((run) => run[key]));
+    let line = `  ${target.label.padEnd(width)}  revealed ${pick('revealedMs')} ms, LCP ${pick('lcpMs')} ms, home page asked at ${pick('homePageMs')} ms`;
+    if (withCost) {
+      const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+      const mid = (key: 'requests' | 'jsFiles' | 'jsGzipBytes' | 'homeJsFiles' | 'homeJsGzipBytes') => median(runs.map((run) => run[key]));
+      const documents = runs[0]!.documents;
+      line +=
+        `\n  ${' '.repeat(width)}  before it shows: ${mid('requests')} requests, ${documents.length} documents (${documents.join(' ')}),` +
+        ` JavaScript ${mid('jsFiles')} files ${kb(mid('jsGzipBytes'))} KB gzip, of it the home window ${mid('homeJsFiles')} files ${kb(mid('homeJsGzipBytes'))} KB gzip`;
+    }
+    console.log(line);
+  });
+}
+
 async function run(): Promise<void> {
   const bench = await startBench();
+  const others: OtherServer[] = [];
   try {
-    const loopback: StartFigures[] = [];
-    for (let i = 0; i < RUNS; i++) loopback.push(await oneStart(bench, false));
-    const mobile: StartFigures[] = [];
-    for (let i = 0; i < MOBILE_RUNS; i++) mobile.push(await oneStart(bench, true));
-    const idle = await countdownCost(bench, 0);
-    const timed = await countdownCost(bench, TIMED_ITEMS);
-    const timedSlow = await countdownCost(bench, TIMED_ITEMS, true);
+    for (const { label, dir } of otherCheckouts(process.argv.slice(2))) others.push(await startCheckout(label, dir));
+    const targets: Target[] = [...others, { label: 'this build', url: bench.url }];
+    const browser = bench.browser;
 
-    const kb = (n: number) => (n / 1024).toFixed(1);
-    const pick = (runs: StartFigures[], key: keyof StartFigures) => median(runs.map((run) => run[key]));
-    const first = loopback[0]!;
-    console.log(`home start, host page start to home content revealed (splash closed):`);
-    console.log(`  loopback, median of ${RUNS}:          ${pick(loopback, 'revealedMs').toFixed(0)} ms (LCP ${pick(loopback, 'lcpMs').toFixed(0)} ms)`);
-    console.log(`  mobile profile, median of ${MOBILE_RUNS}:     ${pick(mobile, 'revealedMs').toFixed(0)} ms, LCP ${pick(mobile, 'lcpMs').toFixed(0)} ms`);
-    console.log(`  of it before the home window's page is asked for: loopback ${pick(loopback, 'homePageMs').toFixed(0)} ms, mobile ${pick(mobile, 'homePageMs').toFixed(0)} ms`);
-    console.log(`  requests before the content shows:  ${first.requests}`);
-    console.log(`  JavaScript before the content shows, all windows of the start: ${first.jsFiles} files, ${kb(first.jsGzipBytes)} KB gzip`);
-    console.log(`  of it loaded by the home window: ${first.homeJsFiles} files, ${kb(first.homeJsGzipBytes)} KB gzip`);
-    console.log(`countdowns, scripting per second of the page's main thread (${TICK_WINDOW_MS / 1000} s window):`);
-    console.log(`  no timed items:   ${idle.toFixed(2)} ms/s`);
-    console.log(`  ${TIMED_ITEMS} timed items: ${timed.toFixed(2)} ms/s (CPU 4x slower: ${timedSlow.toFixed(2)} ms/s)`);
+    const loopback = await alternate(targets, RUNS, (target) => coldStart(browser, target, false));
+    const mobile = await alternate(targets, MOBILE_RUNS, (target) => coldStart(browser, target, true));
+    const repeat = await alternate(targets, REPEAT_RUNS, (target) => repeatStart(browser, target));
+
+    console.log('home start, host page start to home content revealed (splash closed); median (lowest–highest):');
+    report(`loopback, cold, ${RUNS} runs each:`, targets, loopback, true);
+    report(`mobile lab profile (150 ms round trip, 1.6 Mbit/s, CPU 4x), cold, ${MOBILE_RUNS} runs each:`, targets, mobile, true);
+    report(`mobile lab profile, repeat start (second visit, same profile), ${REPEAT_RUNS} runs each:`, targets, repeat, true);
+
+    if (process.env.BENCH_COUNTDOWNS !== '0') {
+      const idle = await countdownCost(browser, bench.url, 0);
+      const timed = await countdownCost(browser, bench.url, TIMED_ITEMS);
+      const timedSlow = await countdownCost(browser, bench.url, TIMED_ITEMS, true);
+      console.log(`\ncountdowns of this build, scripting per second of the page's main thread (${TICK_WINDOW_MS / 1000} s window):`);
+      console.log(`  no timed items:   ${idle.toFixed(2)} ms/s`);
+      console.log(`  ${TIMED_ITEMS} timed items: ${timed.toFixed(2)} ms/s (CPU 4x slower: ${timedSlow.toFixed(2)} ms/s)`);
+    }
   } finally {
+    for (const other of others) await other.close();
     await bench.close();
   }
 }

@@ -30,8 +30,15 @@ export interface MallServerOptions {
   signingKey?: string;
   /** Password of the seeded demo accounts, used only when the database is first seeded. */
   demoPassword?: string;
-  /** Calls per minute allowed from one address. */
-  rateLimitPerMinute?: number;
+  /** Calls per minute allowed from one address (default 10,000); `null` lifts the limit. */
+  rateLimitPerMinute?: number | null;
+  /**
+   * The proxies in front of the server, whose forwarding headers name the
+   * caller's address: how many hops to trust, or their addresses. Absent, the
+   * server answers callers directly and ignores those headers (anyone could
+   * write them and so pass for a new address with every call).
+   */
+  trustedProxies?: number | string[];
   /** Where unexpected failures are written (method, path, error); standard error unless told. */
   errorLog?: (line: string) => void;
   /**
@@ -55,6 +62,38 @@ export interface MallServerOptions {
   uploadQuota?: Partial<UploadQuota>;
   /** The chat service stand-in: its scripted worker and hub timings. */
   chat?: ChatOptions;
+}
+
+/** Calls per minute from one address unless a setting says otherwise. */
+export const DEFAULT_RATE_LIMIT = 10_000;
+
+/**
+ * The rate-limit settings of the environment: `MALL_RATE_LIMIT` (calls per
+ * minute per address, or `off`), `MALL_TRUSTED_PROXIES` (the number of proxies
+ * in front of the server, or their addresses separated by commas). Anything
+ * else is refused rather than guessed at.
+ */
+export function rateLimitSettings(env: Record<string, string | undefined>): Pick<MallServerOptions, 'rateLimitPerMinute' | 'trustedProxies'> {
+  const settings: Pick<MallServerOptions, 'rateLimitPerMinute' | 'trustedProxies'> = {};
+  const limit = env.MALL_RATE_LIMIT?.trim();
+  if (limit) {
+    if (limit === 'off') settings.rateLimitPerMinute = null;
+    else if (/^\d{1,9}$/.test(limit) && Number(limit) > 0) settings.rateLimitPerMinute = Number(limit);
+    else throw new Error(`MALL_RATE_LIMIT must be a number of calls per minute or "off", not "${limit}"`);
+  }
+  const proxies = env.MALL_TRUSTED_PROXIES?.trim();
+  if (proxies) {
+    if (/^\d{1,2}$/.test(proxies) && Number(proxies) > 0) settings.trustedProxies = Number(proxies);
+    else settings.trustedProxies = proxies.split(',').map((address) => address.trim()).filter(Boolean);
+  }
+  return settings;
+}
+
+/** Which hops of the forwarding headers to believe: the first `n`, or those from the given addresses. */
+function trustOf(proxies: MallServerOptions['trustedProxies']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (proxies === undefined) return false;
+  if (typeof proxies === 'number') return (_address, hop) => hop < proxies;
+  return proxies;
 }
 
 /** The development pages and what they serve; answered as unknown paths when turned off. */
@@ -148,13 +187,18 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    // The caller's address (`request.ip`, which the rate limit counts by) comes from the forwarding headers only behind a proxy.
+    trustProxy: trustOf(options.trustedProxies),
   });
 
-  await app.register(rateLimit, {
-    global: true,
-    max: options.rateLimitPerMinute ?? 10_000,
-    timeWindow: '1 minute',
-  });
+  const limit = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT : options.rateLimitPerMinute;
+  if (limit !== null) {
+    await app.register(rateLimit, {
+      global: true,
+      max: limit,
+      timeWindow: '1 minute',
+    });
+  }
   await app.register(formbody);
   // The chat hub's sockets; records of the hub protocol stay far below this.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

@@ -1,4 +1,4 @@
-import { buildMallServer } from './app.ts';
+import { buildMallServer, rateLimitSettings } from './app.ts';
 import { DatabaseOpenError, openFailureCause } from './db/open.ts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -33,6 +33,7 @@ try {
       picturesPerHour: numberSetting('MALL_UPLOADS_PER_HOUR'),
       bytesPerDay: uploadMegabytes === undefined ? undefined : uploadMegabytes * 1024 * 1024,
     },
+    ...rateLimitSettings(process.env),
   });
 } catch (error) {
   // A database the server cannot use is told in one line, not with a stack.

@@ -1,6 +1,6 @@
 import './styles/base.css';
 import { html, render } from 'lit-html';
-import { connectHost } from '../host/browser/client.ts';
+import { connectHost, hostReady } from '../host/browser/client.ts';
 import type { Payload } from '../host/host.ts';
 import { shimApplies } from '../host/shim/mode.ts';
 import { isWindowId, screens, type ScreenEntry, type WindowId } from './catalogue.ts';
@@ -45,6 +45,8 @@ async function debugShim(id: string, hostFound: boolean) {
 }
 
 async function boot(): Promise<void> {
+  // The host page may have started this window before its own code runs.
+  await hostReady(window);
   const connected = connectHost(window);
   const shim = connected ? null : await debugShim(screenIdOf(location.pathname), false);
   const host = connected ?? shim?.host;

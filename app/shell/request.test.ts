@@ -3,7 +3,7 @@ import { startTestMall, type TestMall } from '../../mall-server/testing/mall-har
 import { createFakeHost, type FakeHost } from '../host/testing/fake-host.ts';
 import { injectHttp } from '../host/testing/inject-http.ts';
 import { useHost } from './platform.ts';
-import { call, isLoginExpired, isSuccess, md5Data, refusalText, replyMessage, request, type Envelope } from './request.ts';
+import { call, deferredContract, isLoginExpired, isSuccess, md5Data, refusalText, replyMessage, request, type Envelope } from './request.ts';
 import { contract, id, params, z } from '../../contracts/contract.ts';
 import { resetSettings } from './settings.ts';
 
@@ -97,6 +97,34 @@ describe('requests by contract', () => {
     expect(outcome.ok && outcome.accepted && outcome.reply.map((entry) => entry.id)).toEqual([1, 2]);
     useHost(answering('[{"id":"x"}]'));
     expect(await call(list, {})).toMatchObject({ ok: false, reason: 'parse' });
+  });
+
+  it('a deferred contract sends at once and reads the reply with the schemas it loads; without them the call fails', async () => {
+    const sent: string[] = [];
+    useHost(
+      createFakeHost({
+        settings: { URL: 'http://mall.test/', signingKey: 'k' },
+        http: (request) => {
+          sent.push(request.url);
+          return Promise.resolve({ status: 200, text: '{"success":true,"Points":12}', headers: {} });
+        },
+      }),
+    );
+    resetSettings();
+    let release: (loaded: typeof points) => void = () => {};
+    const pending = call(deferredContract<typeof points>('api/x/Points', 'GET', () => new Promise((resolve) => (release = resolve))), { id: 5 });
+    // The request is out before the schemas are there.
+    await vi.waitFor(() => expect(sent).toEqual(['http://mall.test/api/x/Points']));
+    release(points);
+    expect(await pending).toMatchObject({ ok: true, accepted: true, reply: { Points: 12 } });
+
+    const unloadable = deferredContract<typeof points>('api/x/Points', 'GET', () => Promise.reject(new Error('chunk')));
+    expect(await call(unloadable, { id: 5 })).toMatchObject({ ok: false, reason: 'network' });
+    const elsewhere = deferredContract<typeof points>('api/x/Other', 'GET', () => Promise.resolve(points));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await call(elsewhere, { id: 5 })).toMatchObject({ ok: false, reason: 'parse' });
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
   });
 });
 

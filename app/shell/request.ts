@@ -3,6 +3,7 @@ import { HttpTransportError, type HttpRequest } from '../host/host.ts';
 import { signParams, type Params, type SignedParams } from '../../contracts/signing.ts';
 import type { BodyIn, Contract, Envelope as ContractEnvelope, ParamsIn, ReplyOut } from '../../contracts/contract.ts';
 import { host } from './platform.ts';
+import { takePreloaded } from './preloaded.ts';
 import { settings } from './settings.ts';
 
 export type { Params, SignedParams };
@@ -57,7 +58,10 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<Re
   } else if (options.files) {
     http.multipart = { ...params, ...options.files };
   } else if (method === 'GET') {
-    http.query = params;
+    // The window's page may have asked for this very request already.
+    const ahead = typeof document === 'undefined' ? null : takePreloaded(url, stringify(raw));
+    if (ahead) http.url = ahead;
+    else http.query = params;
   } else {
     http.form = params;
   }
@@ -140,15 +144,38 @@ export interface CallOptions<C extends Contract> {
 }
 
 /**
+ * A contract whose schemas load on demand: its path and method are at hand at
+ * once, so the request goes out while the schema code (and the schema
+ * library with it) still loads beside it, off the start path of a window;
+ * the reply is parsed once both are in. The loaded contract must have the
+ * same path and method, else the call fails (and says so in the console).
+ */
+export interface DeferredContract<C extends Contract> {
+  readonly path: string;
+  readonly method: C['method'];
+  readonly load: () => Promise<C>;
+}
+
+export function deferredContract<C extends Contract>(path: string, method: C['method'], load: () => Promise<C>): DeferredContract<C> {
+  return { path, method, load };
+}
+
+function isDeferred<C extends Contract>(contract: C | DeferredContract<C>): contract is DeferredContract<C> {
+  return 'load' in contract;
+}
+
+/**
  * A request by its contract: the parameters are typed by it, and an accepted
  * reply is parsed by it, so what the screen reads is what the contract says.
  * A reply that does not parse is a failed request (`reason: 'parse'`), never a crash.
  */
 export async function call<C extends Contract>(
-  contract: C,
+  contract: C | DeferredContract<C>,
   params: ParamsIn<C>,
   options: CallOptions<C> = {},
 ): Promise<CallOutcome<ReplyOut<C>>> {
+  // A deferred contract's schemas load while the request is on its way.
+  const schemas: Promise<C | null> = isDeferred(contract) ? contract.load().catch(() => null) : Promise.resolve(contract);
   const outcome = await request<unknown>({
     path: options.base ? options.base + contract.path : contract.path,
     method: contract.method,
@@ -160,17 +187,24 @@ export async function call<C extends Contract>(
     headers: options.headers,
   });
   if (!outcome.ok) return outcome;
+  const full = await schemas;
+  // Without its schemas (their code did not load) a reply cannot be read: a failed request.
+  if (!full) return { ok: false, status: outcome.status, reason: 'network' };
+  if (full.path !== contract.path || full.method !== contract.method) {
+    console.error(`the contract of ${contract.method} ${contract.path} loaded as ${full.method} ${full.path}`);
+    return { ok: false, status: outcome.status, reason: 'parse' };
+  }
   const raw = outcome.reply;
   // A reply without the envelope (an outside service, a list) is what it is once it parses.
-  if (contract.bare) {
-    const parsed = contract.reply.safeParse(raw);
+  if (full.bare) {
+    const parsed = full.reply.safeParse(raw);
     if (!parsed.success) return { ok: false, status: outcome.status, reason: 'parse' };
     return { ok: true, accepted: true, status: outcome.status, reply: parsed.data as Envelope & ReplyOut<C> };
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, status: outcome.status, reason: 'parse' };
   const envelope = raw as Envelope;
   if (!isSuccess(envelope)) return { ok: true, accepted: false, status: outcome.status, reply: envelope };
-  const parsed = contract.reply.safeParse(raw);
+  const parsed = full.reply.safeParse(raw);
   if (!parsed.success) return { ok: false, status: outcome.status, reason: 'parse' };
   return { ok: true, accepted: true, status: outcome.status, reply: Object.assign(envelopeOf(envelope), parsed.data) as Envelope & ReplyOut<C> };
 }

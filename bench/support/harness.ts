@@ -72,3 +72,52 @@ export function median(values: number[]): number {
 export async function waitReady(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`iframe[data-window-id="${id}"][data-ready="true"]`, { state: 'attached' });
 }
+
+/** A mall server started from another checkout (its own server code and build), for side-by-side figures. */
+export interface OtherServer {
+  label: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts `mall-server/main.ts` of the checkout in `dir` (built beforehand, with
+ * its own node_modules) on a free port with fresh in-memory data.
+ */
+export async function startCheckout(label: string, dir: string): Promise<OtherServer> {
+  const { spawn } = await import('node:child_process');
+  // One process (the TypeScript loader inside node), so the signal that ends it reaches the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'mall-server/main.ts'], {
+    cwd: dir,
+    env: { ...process.env, PORT: '0', MALL_DB: ':memory:', MALL_CLIENT_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /ready at (http:\/\/\S+)/.exec(seen);
+      if (match) resolve(match[1]!.endsWith('/') ? match[1]! : `${match[1]!}/`);
+    });
+    child.once('exit', (code) => reject(new Error(`the server of ${dir} ended (${code}) before it was ready`)));
+  });
+  return {
+    label,
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Median with the lowest and highest value, for figures measured on a shared machine. */
+export function spread(values: number[], digits = 0): string {
+  const finite = values.filter((value) => Number.isFinite(value));
+  if (finite.length === 0) return 'n/a';
+  const low = Math.min(...finite);
+  const high = Math.max(...finite);
+  return `${median(finite).toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
+}

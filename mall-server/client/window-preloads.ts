@@ -6,11 +6,19 @@ interface ManifestChunk {
   src?: string;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
 
 const AREAS = ['shell', 'content', 'product', 'order', 'stores', 'account', 'vshop', 'service'];
+
+/**
+ * Screens that load all they import on demand as they start (the home tab:
+ * its page code and the schemas of its replies), so their pages name those
+ * chunks as well.
+ */
+const LOADS_ALL_AT_START = new Set(['home']);
 
 /**
  * The files a window's page will ask for once its shared script runs: the
@@ -69,6 +77,7 @@ export function windowPreloads(clientDir: string, base = '/'): WindowPreloads {
     if (key) {
       const keys = new Set<string>();
       closure(key, keys);
+      if (LOADS_ALL_AT_START.has(screen)) for (const later of loaded[key]!.dynamicImports ?? []) closure(later, keys);
       links = linksOf(keys, shared, styles);
     }
     cache.set(`${styles}:${screen}`, links);

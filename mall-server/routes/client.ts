@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
+import { startPreloads } from '../client/start-preloads.ts';
 import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
@@ -58,6 +59,7 @@ export const clientRoutes: RouteModule = (app, mall) => {
   const root = resolve(mall.clientDir);
 
   const preloadsOf = windowPreloads(root);
+  const startDataOf = startPreloads(mall);
   const policy = pagePolicy({ otherOrigins: mall.settingsOrigins });
   const viewerPolicy = windowPolicy(mall.settingsOrigins, 'web-show');
 
@@ -65,15 +67,16 @@ export const clientRoutes: RouteModule = (app, mall) => {
   app.get('/', (request, reply) => {
     const origin = originOf(request);
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
-    // The launch window's code starts loading with the host page's own.
-    const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch');
+    // The code of the launch window and of the home window beside it starts loading with the host page's own.
+    const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
     return sendPage(reply, join(root, 'host.html'), policy, head);
   });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
     const screen = request.params.screen;
-    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, preloadsOf(screen));
+    // What the window's first view asks for goes out first, beside its code.
+    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, startDataOf(screen) + preloadsOf(screen));
   });
 
   app.get('/app-settings.json', (request, reply) => {

@@ -65,7 +65,11 @@ export async function loadHome(elements: HomePage, requests: HomeRequests): Prom
     // Grids are laid out at once, so their pictures load with the rest, and again once the page has settled.
     layOutCubes,
     // Pictures near the first screen start loading while the page is still hidden.
-    () => void (pictures = startLazyPictures(elements.page, { lookAhead: LOOK_AHEAD })),
+    // Those on the first screen load at once: the largest paint of the page is among them.
+    () => {
+      const view = elements.page.ownerDocument.documentElement;
+      pictures = startLazyPictures(elements.page, { lookAhead: LOOK_AHEAD, firstScreen: { width: view.clientWidth, height: view.clientHeight } });
+    },
     () => void bindModuleTaps(elements.modules, { page: 'home', popup: elements.popup, mask: elements.mask }),
   ]);
 

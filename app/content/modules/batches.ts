@@ -1,13 +1,19 @@
-import { call, type CallOutcome } from '../../shell/request.ts';
-import {
-  getFightGroupViewByIds,
-  getLimitBuyViewByIds,
-  getViewProductsById,
-  type LimitedEntry,
-  type PlainEntry,
-  type TimedEntry,
-} from '../../../contracts/home.ts';
+import { call, deferredContract, type CallOutcome } from '../../shell/request.ts';
+import type * as home from '../../../contracts/home.ts';
+import type { LimitedEntry, PlainEntry, TimedEntry } from '../../../contracts/home.ts';
 import type { BatchIds } from './assemble.ts';
+
+// The batches go out as the page is drawn; the schemas that read their replies load beside them.
+const homeContracts = () => import('../../../contracts/home.ts');
+export const getViewProductsById = deferredContract<typeof home.getViewProductsById>('api/home/GetViewProductsById', 'GET', () =>
+  homeContracts().then((contracts) => contracts.getViewProductsById),
+);
+export const getLimitBuyViewByIds = deferredContract<typeof home.getLimitBuyViewByIds>('api/home/GetLimitBuyViewByIds', 'GET', () =>
+  homeContracts().then((contracts) => contracts.getLimitBuyViewByIds),
+);
+export const getFightGroupViewByIds = deferredContract<typeof home.getFightGroupViewByIds>('api/home/GetFightGroupViewByIds', 'GET', () =>
+  homeContracts().then((contracts) => contracts.getFightGroupViewByIds),
+);
 
 const BATCH_TIMEOUT = 20000;
 

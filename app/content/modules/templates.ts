@@ -12,8 +12,14 @@ import type { CouponEntry, ModulePage, PageModule } from './page-file.ts';
 
 const px = (value: unknown): string => `${Number(value) || 0}px`;
 
-/** The page's carousel: one slide per picture, each a link the router handles, named after the page. */
-export function carouselTemplate(module: PageModule, page: ModulePage, title = ''): TemplateResult {
+const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
+ * The page's carousel: one slide per picture, each a link the router handles, named after the page.
+ * The carousel the page opens with (`leading`) loads its first picture at
+ * once and before the others: it is the largest picture of the first screen.
+ */
+export function carouselTemplate(module: PageModule, page: ModulePage, title = '', leading = false): TemplateResult {
   const content = module.content ?? {};
   const look =
     page === 'home'
@@ -30,14 +36,15 @@ export function carouselTemplate(module: PageModule, page: ModulePage, title = '
   return html`<div class="module-carousel" style=${styleMap(look)}>
     <div class="swiper-container" id=${`carousel-${module.id ?? ''}`}>
       <div class="swiper-wrapper">
-        ${slides.map(
-          (slide, index) => html`<div class="swiper-slide">
+        ${slides.map((slide, index) => {
+          const picture = safeUrl(rewriteContentPaths(slide.imgSrc ?? ''));
+          return html`<div class="swiper-slide">
             <a href=${safeUrl(rewriteContentPaths(slide.link ?? ''))} aria-label=${numbered(title.trim() || '轮播图', index, slides.length)}
-              ><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7"
-                data-delay=${safeUrl(rewriteContentPaths(slide.imgSrc ?? ''))} alt="" style=${styleMap(pictureLook)}
-            /></a>
-          </div>`,
-        )}
+              >${leading && index === 0 && picture
+                ? html`<img src=${picture} fetchpriority="high" loading="eager" alt="" style=${styleMap(pictureLook)} />`
+                : html`<img src=${PLACEHOLDER} data-delay=${picture} alt="" style=${styleMap(pictureLook)} />`}</a>
+          </div>`;
+        })}
       </div>
       <div class="swiper-pagination"></div>
     </div>
@@ -82,9 +89,11 @@ export function serverMarkup(markup: string): TemplateResult {
 
 /** The modules in page order; `title` is the page's, which names pictures that nothing else names. */
 export function modulePieces(pieces: ModulePiece[], page: ModulePage, title = ''): TemplateResult {
-  return html`${pieces.map((piece) =>
+  // The page opens with a carousel when one is among its first two pieces (a search bar may come first).
+  const leading = pieces.slice(0, 2).findIndex((piece) => piece.kind === 'carousel');
+  return html`${pieces.map((piece, index) =>
     piece.kind === 'carousel'
-      ? carouselTemplate(piece.module, page, title)
+      ? carouselTemplate(piece.module, page, title, index === leading)
       : piece.kind === 'coupons'
         ? initCoupons(piece.module, page)
         : serverMarkup(piece.markup),

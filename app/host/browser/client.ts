@@ -8,12 +8,17 @@ import {
 import { fetchHttpClient } from './http.ts';
 import { browserMedia } from './media.ts';
 import { browserShare } from './share.ts';
-import { findRuntime, type HostRuntime } from './runtime/runtime.ts';
+import { findRuntime, whenRuntime, type HostRuntime } from './runtime/runtime.ts';
 import { appStoreOf, localStoreOf, mallOrigin } from './storage.ts';
 
 /** Distance from the left edge within which a swipe to the right goes back, px. */
 const EDGE_WIDTH = 20;
 const SWIPE_DISTANCE = 70;
+
+/** Resolves once the host page's runtime is there for this window (at once when it is). */
+export function hostReady(win: Window): Promise<unknown> {
+  return whenRuntime(win);
+}
 
 /**
  * The `Host` of one window of the browser host. The window's id is the

@@ -1,8 +1,10 @@
 import './host-page.css';
+import type { Splash } from '../host.ts';
 import { createOverlayLayer } from './overlay/index.ts';
+import { registerServiceWorker } from './offline/register.ts';
 import { deviceFromQuery } from './runtime/device.ts';
 import { createPhoneFrame } from './runtime/frame.ts';
-import { RUNTIME_KEY, type HostRuntime } from './runtime/runtime.ts';
+import { RUNTIME_KEY, RUNTIME_READY_EVENT, type HostRuntime } from './runtime/runtime.ts';
 import { WindowManager } from './runtime/window-manager.ts';
 import { loadHostSettings } from './runtime/settings.ts';
 import { adoptUnscopedAppStore } from './storage.ts';
@@ -16,9 +18,60 @@ export interface JournalEntry {
   at: number;
 }
 
+/** The launch window, and the window it shows first, which the host page opens beside it. */
+const LAUNCH_WINDOW = 'index';
+const FIRST_WINDOW = 'home';
+
+/** How long the splash waits for the launch window once the first window asked to close it, ms. */
+const LAUNCH_WAIT_MS = 3000;
+/** The app's files are kept for later starts this long after the start, once the hidden windows have begun, ms. */
+const AFTER_START_MS = 1000;
+
+/** How long the hidden windows wait at most for an idle moment after the splash has gone, ms. */
+const HIDDEN_WAIT_MS = 1500;
+
+/** Runs `work` when the page is next idle, and at the latest after `HIDDEN_WAIT_MS`. */
+function whenIdle(work: () => void): void {
+  // Some browsers (Safari) have no idle callbacks.
+  const page = window as Omit<Window, 'requestIdleCallback'> & Partial<Pick<Window, 'requestIdleCallback'>>;
+  if (page.requestIdleCallback) page.requestIdleCallback(work, { timeout: HIDDEN_WAIT_MS });
+  else setTimeout(work, 300);
+}
+
+/**
+ * The splash closes when a window asks for it, but not before the launch
+ * window (header and tab bar) has drawn itself, or, should that never
+ * happen, a little later. Windows created hidden load their pages only once
+ * the splash has gone, so they do not compete with the first window.
+ */
+function gatedSplash(splash: Splash, windows: WindowManager, afterStart: () => void): Splash {
+  const releaseHidden = windows.holdHiddenWindows();
+  let asked = false;
+  const closeNow = () => {
+    if (!splash.isOpen()) return;
+    splash.close();
+    // The hidden windows start once the revealed content and its first pictures are in, when the page
+    // is next idle (a tab shown before then loads at once).
+    whenIdle(() => {
+      releaseHidden();
+      setTimeout(afterStart, AFTER_START_MS);
+    });
+  };
+  return {
+    close() {
+      if (asked) return;
+      asked = true;
+      setTimeout(closeNow, LAUNCH_WAIT_MS);
+      windows.whenReady(windows.launch(), closeNow);
+    },
+    isOpen: () => splash.isOpen(),
+  };
+}
+
 /**
  * The host page: the "phone". It draws the frame, owns the windows and the
- * dialogs, and opens the launch window `index`.
+ * dialogs, and opens the launch window `index` with its first tab window
+ * beside it.
  */
 async function startHost(): Promise<void> {
   const device = deviceFromQuery(window.location.search, navigator.userAgent, __APP_VERSION__);
@@ -34,6 +87,7 @@ async function startHost(): Promise<void> {
   const frame = createPhoneFrame(document, device, settings.AppName ?? '');
   const dialogs = createOverlayLayer({ root: frame.overlayRoot, document });
   const windows = new WindowManager(frame.windowsArea, (screen) => `${pages}w/${encodeURIComponent(screen)}`);
+  const splash = gatedSplash(frame.splash, windows, () => registerServiceWorker(window));
   const journal: JournalEntry[] = [];
   const note = (kind: JournalEntry['kind'], value: string) => journal.push({ kind, value, at: Date.now() });
 
@@ -55,7 +109,7 @@ async function startHost(): Promise<void> {
     windows,
     dialogs,
     statusBar: frame.statusBar,
-    splash: frame.splash,
+    splash,
     system: {
       openURL(url) {
         note('openURL', url);
@@ -95,7 +149,7 @@ async function startHost(): Promise<void> {
         return;
       }
       if (dialogs.handleBack()) return;
-      if (frame.splash.isOpen()) return;
+      if (splash.isOpen()) return;
       windows.back();
     },
   };
@@ -115,7 +169,10 @@ async function startHost(): Promise<void> {
     }
   });
 
-  windows.openLaunchWindow('index');
+  windows.openLaunchWindow(LAUNCH_WINDOW);
+  windows.prestart(FIRST_WINDOW);
+  // Windows whose pages ran before this code (the host page starts the first two in its markup) go on now.
+  window.dispatchEvent(new Event(RUNTIME_READY_EVENT));
   if (refused) {
     console.warn(refused);
     void dialogs.alert({ title: '未采用该设置', message: refused, button: '知道了' });

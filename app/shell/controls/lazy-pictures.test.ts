@@ -47,4 +47,21 @@ describe('lazy pictures', () => {
     loader.scan();
     expect(observer!.targets).toHaveLength(2);
   });
+
+  it('with a first screen, loads the pictures on it at once and leaves those below, beside or not laid out to the observer', () => {
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    document.body.innerHTML = ['on', 'below', 'beside', 'hidden'].map((name) => `<img data-delay="/${name}.png" src="x.gif">`).join('');
+    const boxes: Record<string, Partial<DOMRect>> = {
+      on: { top: 100, bottom: 260, left: 0, right: 160, width: 160, height: 160 },
+      below: { top: 900, bottom: 1060, left: 0, right: 160, width: 160, height: 160 },
+      beside: { top: 100, bottom: 260, left: 390, right: 780, width: 390, height: 160 },
+      hidden: { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 },
+    };
+    for (const img of document.querySelectorAll('img')) {
+      const name = /\/(\w+)\.png/.exec(img.dataset.delay ?? '')![1]!;
+      img.getBoundingClientRect = () => boxes[name] as DOMRect;
+    }
+    startLazyPictures(document.body, { lookAhead: 100, firstScreen: { width: 390, height: 844 } });
+    expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/on.png', 'x.gif', 'x.gif', 'x.gif']);
+  });
 });

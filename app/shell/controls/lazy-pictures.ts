@@ -39,11 +39,22 @@ function load(img: Element): void {
   img.setAttribute('src', address);
 }
 
+/** Whether a laid-out picture lies on the first screen (`width` × `height` from the top left). */
+function onScreen(img: Element, width: number, height: number): boolean {
+  const box = img.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.top < height && box.bottom > 0 && box.left < width && box.right > 0;
+}
+
 /**
  * Starts the lazy loader over `root`: a picture loads once it is within
- * `lookAhead` px of the visible area.
+ * `lookAhead` px of the visible area. With `firstScreen`, the pictures that
+ * lie on it already load at once, without waiting for the observer.
  */
-export function startLazyPictures(root: ParentNode, options: { lookAhead: number }): LazyPictures {
+export function startLazyPictures(root: ParentNode, options: { lookAhead: number; firstScreen?: { width: number; height: number } }): LazyPictures {
+  const screen = options.firstScreen;
+  if (screen) {
+    for (const img of root.querySelectorAll('img[data-delay]')) if (onScreen(img, screen.width, screen.height)) load(img);
+  }
   const watched = new WeakSet<Element>();
   const observer =
     typeof IntersectionObserver === 'undefined'

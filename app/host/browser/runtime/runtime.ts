@@ -40,3 +40,21 @@ export function findRuntime(win: Window): HostRuntime | null {
   }
   return null;
 }
+
+/** Sent on the host page's window once its runtime is in place. */
+export const RUNTIME_READY_EVENT = 'mall-host-ready';
+
+/**
+ * The runtime, once the host page has it in place: a window whose page the
+ * host page started in its own markup may run before the host page's code
+ * has. Null for a page that is no window of a host page.
+ */
+export function whenRuntime(win: Window): Promise<HostRuntime | null> {
+  const found = findRuntime(win);
+  if (found) return Promise.resolve(found);
+  const frame = win.frameElement as HTMLElement | null;
+  if (!frame?.dataset.windowId || win.parent === win) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    win.parent.addEventListener(RUNTIME_READY_EVENT, () => resolve(findRuntime(win)), { once: true });
+  });
+}

@@ -42,6 +42,8 @@ interface WindowRecord {
   frame: HTMLIFrameElement;
   /** The page has not been asked for yet (a window created hidden waits its turn). */
   deferred: boolean;
+  /** Opened by the host page ahead of the window that will create it; not yet created by it. */
+  prestarted: boolean;
 }
 
 /** Duration of the slide animations, ms. */
@@ -53,6 +55,9 @@ export class WindowManager {
   private readonly stack: string[] = [];
   private launchId: string | null = null;
   private readonly closeListeners = new Set<(id: string) => void>();
+  private readonly readyListeners = new Map<string, (() => void)[]>();
+  /** While set, windows created hidden do not load their pages yet. */
+  private holdingHidden = false;
 
   constructor(
     private readonly area: HTMLElement,
@@ -67,6 +72,42 @@ export class WindowManager {
   openLaunchWindow(id: string, screen = id): void {
     this.launchId = id;
     this.create(id, { screen, animate: false });
+  }
+
+  /**
+   * Opens a window that the launch window will create, right away, so its page
+   * loads beside the launch window's instead of after it. When the launch
+   * window then creates it, it takes this one over (with its own geometry)
+   * rather than a second one being made.
+   */
+  prestart(id: string, screen = id): void {
+    if (this.records.has(id)) return;
+    this.create(id, { screen, animate: false });
+    this.records.get(id)!.prestarted = true;
+  }
+
+  /**
+   * Keeps the pages of windows created hidden from loading (they still exist,
+   * take events and show when asked) until the returned function is called.
+   */
+  holdHiddenWindows(): () => void {
+    this.holdingHidden = true;
+    return () => {
+      if (!this.holdingHidden) return;
+      this.holdingHidden = false;
+      this.loadDeferredWhenIdle();
+    };
+  }
+
+  /** Calls `listener` once the window's screen is ready (at once when it is). */
+  whenReady(id: string, listener: () => void): void {
+    if (this.records.get(id)?.ready) {
+      listener();
+      return;
+    }
+    const waiting = this.readyListeners.get(id) ?? [];
+    waiting.push(listener);
+    this.readyListeners.set(id, waiting);
   }
 
   exists(id: string): boolean {
@@ -102,13 +143,25 @@ export class WindowManager {
   }
 
   create(id: string, options: WindowOptions = {}): void {
-    if (this.records.has(id)) throw new Error(`a window "${id}" is open already`);
     const screen = options.screen ?? id;
-    const frame = this.area.ownerDocument.createElement('iframe');
+    const existing = this.records.get(id);
+    if (existing?.prestarted && existing.screen === screen && existing.paramsJson === (options.paramsJson ?? '{}')) {
+      this.takeOver(existing, options);
+      return;
+    }
+    // A window opened ahead with other parameters than its creator gives is made anew.
+    if (existing?.prestarted) this.close(id);
+    if (this.records.has(id)) throw new Error(`a window "${id}" is open already`);
+    const url = this.pageAddress(screen);
+    // The host page may have started this window's page already (in its own markup): the frame is taken as it is.
+    const written = this.area.querySelector<HTMLIFrameElement>(`:scope > iframe[data-window-id="${CSS.escape(id)}"]`);
+    const adopted = written && !options.hidden && written.getAttribute('src') === url ? written : null;
+    // One the window cannot use (another page) goes; moving or keeping it would load a page twice.
+    if (written && !adopted) written.remove();
+    const frame = adopted ?? this.area.ownerDocument.createElement('iframe');
     frame.className = 'win';
     frame.dataset.windowId = id;
     frame.title = id;
-    const url = this.pageAddress(screen);
     const record: WindowRecord = {
       id,
       screen,
@@ -125,15 +178,17 @@ export class WindowManager {
       backHandler: null,
       frame,
       deferred: false,
+      prestarted: false,
     };
     this.records.set(id, record);
     this.stack.push(id);
     // A window created hidden loads once the visible windows have loaded, so
-    // it does not compete with them for the network at the app's start.
-    if (options.hidden) record.deferred = true;
-    else frame.src = url;
+    // it does not compete with them for the network and the main thread at
+    // the app's start; until then its frame has no page.
     frame.style.visibility = 'hidden';
-    this.area.append(frame);
+    if (options.hidden) record.deferred = true;
+    else if (!adopted) frame.src = url;
+    if (!adopted) this.area.append(frame);
     this.layout(record);
     this.restack();
     if (options.hidden) this.hide(id);
@@ -141,7 +196,17 @@ export class WindowManager {
     this.loadDeferredWhenIdle();
   }
 
+  /** The creator of a window opened ahead takes it over: its geometry and visibility apply from now on. */
+  private takeOver(record: WindowRecord, options: WindowOptions): void {
+    record.prestarted = false;
+    record.top = options.top ?? 0;
+    record.bottom = options.bottom ?? 0;
+    this.layout(record);
+    if (options.hidden) this.hide(record.id);
+  }
+
   private loadDeferredWhenIdle(): void {
+    if (this.holdingHidden) return;
     const visibleLoading = [...this.records.values()].some((r) => r.visible && !r.ready && !r.deferred);
     if (visibleLoading) return;
     for (const record of this.records.values()) this.load(record);
@@ -283,6 +348,15 @@ export class WindowManager {
     record.frame.dataset.ready = 'true';
     if (this.focusPending === id) this.focusFront();
     this.loadDeferredWhenIdle();
+    const waiting = this.readyListeners.get(id) ?? [];
+    this.readyListeners.delete(id);
+    for (const listener of waiting) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
     const pending = record.pending;
     record.pending = [];
     for (const item of pending) this.deliverLater(record, item.event, item.payloadJson);
