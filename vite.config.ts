@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -96,6 +96,77 @@ function appVersionFile(): Plugin {
   };
 }
 
+/**
+ * Fewer, larger files on the start path: on a phone every file is a round
+ * trip, and a page asks for its files over a handful of connections. Beside
+ * the page entries, the start loads three files:
+ * - `common`: what the host page and every window both run (lit with its
+ *   directives, the runtime's shared parts);
+ * - `kit`: what the launch and home windows use beyond the shared layer,
+ *   save the module renderer: the contracts and their validator, the
+ *   shell's controls, the router; most other screens use them too;
+ * - `module-page`: the module renderer, the home page's parts and the
+ *   sanitiser, which the home screen loads on demand as it starts (the
+ *   other module pages share it).
+ * Modules of the entries stay in their entries, and every window keeps its
+ * own screen and view, so the shared layer and the other screens stay as
+ * they were. The sets are taken from the module graph once, as the build
+ * groups its chunks.
+ */
+function chunkGroups(): Rolldown.CodeSplittingGroup[] {
+  const at = (path: string) => resolve(import.meta.dirname, path);
+  const hostPage = at('app/host.html');
+  const windowPage = at('app/window.html');
+  const home = at('app/content/home/screen.ts');
+  const launch = at('app/shell/index/screen.ts');
+  const modulePart = /[\\/]app[\\/]content[\\/](modules|home)[\\/]|[\\/]node_modules[\\/]dompurify[\\/]|[\\/]app[\\/]shell[\\/]controls[\\/]sanitizer\.ts$/;
+  const lit = /[\\/]node_modules[\\/]lit-html[\\/]/;
+
+  const closure = (ctx: Rolldown.ChunkingContext, roots: string[], follows: (from: string, to: string) => boolean = () => false) => {
+    const seen = new Set<string>();
+    const stack = [...roots];
+    for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const info = ctx.getModuleInfo(id);
+      stack.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []).filter((to) => follows(id, to)));
+    }
+    return seen;
+  };
+
+  let groups: Map<string, 'common' | 'kit' | 'module-page'> | undefined;
+  const groupsOf = (ctx: Rolldown.ChunkingContext) => {
+    const result = new Map<string, 'common' | 'kit' | 'module-page'>();
+    const host = closure(ctx, [hostPage]);
+    const window = closure(ctx, [windowPage]);
+    for (const id of host) if (window.has(id) && id !== hostPage) result.set(id, 'common');
+    const own = (id: string) => !host.has(id) && !window.has(id) && !/[\\/](screen|view)\.ts$/.test(id);
+    // What the two start screens import, and what the home screen loads as it starts with the reply schemas of its requests.
+    const atOnce = closure(ctx, [home, launch]);
+    const started = closure(ctx, [home, launch], (from, to) => from === home || /[\\/]contracts[\\/]/.test(to));
+    for (const id of started) {
+      if (!own(id)) continue;
+      if (!modulePart.test(id)) result.set(id, 'kit');
+      // The home screen's own first parts (its requests, its styles) stay with it, so a renderer that fails to load leaves it a reload offer.
+      else if (!atOnce.has(id)) result.set(id, 'module-page');
+    }
+    return result;
+  };
+
+  const group = (name: 'common' | 'kit' | 'module-page', priority: number): Rolldown.CodeSplittingGroup => ({
+    debugName: name,
+    priority,
+    // Only the modules named: what they import from the entries stays there.
+    includeDependenciesRecursively: false,
+    name: (id, ctx) => {
+      groups ??= groupsOf(ctx);
+      if (name === 'common' && lit.test(id)) return name;
+      return groups.get(id) === name ? name : null;
+    },
+  });
+  return [group('common', 30), group('module-page', 20), group('kit', 10)];
+}
+
 // Two HTML entries: the host page (the "phone") and the one page that every window loads.
 export default defineConfig({
   root: 'app',
@@ -119,11 +190,13 @@ export default defineConfig({
         /(^|\/)window-[\w-]+\.js$/.test(hostId) && /(^|\/)screen-[\w-]+\.js$/.test(file) ? [] : deps,
     },
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         host: resolve(import.meta.dirname, 'app/host.html'),
         window: resolve(import.meta.dirname, 'app/window.html'),
       },
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: chunkGroups() } },
     },
   },
 });

@@ -80,7 +80,8 @@ test.describe('home page', () => {
   }
 
   test('a page whose code cannot load still closes the splash and offers a reload', async ({ app }) => {
-    await app.page.route(/\/assets\/load-home-[^/]*\.js/, (route) => route.abort());
+    // The module renderer, which the home screen loads as it starts.
+    await app.page.route(/\/assets\/module-page-[^/]*\.js/, (route) => route.abort());
     await app.start();
     await expect(app.page.locator('.splash')).toHaveCount(0);
     await expect(app.win('home').locator('.reload-notice')).toHaveText('网络不给力，无法访问！');

@@ -49,6 +49,8 @@ test.describe('launch window', () => {
   ] as const) {
     test(`tab windows begin ${offset} px from the top on a device reporting "${model}"`, async ({ app }) => {
       await app.start(`?device=${encodeURIComponent(model)}&os=iOS`);
+      // The hidden tab windows' frames join the page once the start is over.
+      for (const id of ['vshop', 'stores', 'usercenter']) await expect(app.frameElement(id)).toBeAttached();
       const geometry = await app.page.evaluate(() =>
         Object.fromEntries(
           ['home', 'vshop', 'stores', 'usercenter'].map((id) => {

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
+import compress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -199,6 +201,15 @@ export async function buildMallServer(options: MallServerOptions = {}): Promise<
       timeWindow: '1 minute',
     });
   }
+  // Pages and replies go out compressed, as a real mall's front server sends them: on a phone the bytes
+  // are the start's cost. Brotli at a middle quality, fast enough for replies made per request; the
+  // build's files are compressed ahead (the static routes send those as they are).
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(formbody);
   // The chat hub's sockets; records of the hub protocol stay far below this.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

@@ -9,7 +9,11 @@ function fakeBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mall-client-'));
   mkdirSync(join(dir, '.vite'));
   writeFileSync(join(dir, 'host.html'), '<html><head><title>host</title></head><body></body></html>');
-  writeFileSync(join(dir, 'window.html'), '<html><head><title></title></head><body></body></html>');
+  writeFileSync(join(dir, 'window.html'), '<html><head><title></title><link rel="stylesheet" crossorigin href="/assets/window-1.css"></head><body></body></html>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets/window-1.css'), '.win{margin:0}');
+  // A sheet may not close the element that carries it.
+  writeFileSync(join(dir, 'assets/home-1.css'), '.home{color:red}/*</style><script>*/');
   writeFileSync(
     join(dir, '.vite/manifest.json'),
     JSON.stringify({
@@ -34,7 +38,13 @@ describe('client pages', () => {
     const home = (await mall.app.inject({ url: '/w/home' })).body;
     expect(home).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js">');
     expect(home).toContain('href="/assets/modules-1.js"');
-    expect(home).toContain('<link rel="stylesheet" crossorigin href="/assets/home-1.css">');
+    // Its styles and the shared ones come inside the page, not as links.
+    expect(home).toContain('<style data-sheet="home-1.css">.home{color:red}/*<\\/style><script>*/</style>');
+    expect(home).toContain('<style data-sheet="window-1.css">.win{margin:0}</style>');
+    // Each leaves a disabled link (neither fetched nor applied) that tells the loader of later parts it is there.
+    expect(home).toContain('<link rel="stylesheet" href="/assets/home-1.css" disabled>');
+    expect(home.match(/<link rel="stylesheet"[^>]*>/g)?.every((link) => link.endsWith(' disabled>'))).toBe(true);
+    expect(home).not.toMatch(/<\/style><script>/);
     expect(home).not.toContain('lit-1.js');
     expect(home).not.toContain('window-1.js');
     expect((await mall.app.inject({ url: '/w/aboutus' })).body).toContain('href="/assets/aboutus-1.js"');
@@ -51,12 +61,12 @@ describe('client pages', () => {
 });
 
 describe('the host page', () => {
-  it('fetches the launch window\'s code early without applying a window\'s styles to itself', async () => {
+  it('fetches the launch window\'s code early, and none of a window\'s styles (its page carries them)', async () => {
     const mall = await startTestMall({ clientDir: fakeBuild() });
     const page = (await mall.app.inject({ url: '/', headers: { host: '127.0.0.1:8080' } })).body;
     expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/window-1.js">');
-    expect(page).toContain('<link rel="preload" as="style" crossorigin href="/assets/window-1.css">');
-    expect(page).not.toContain('rel="stylesheet"');
+    expect(page).not.toContain('window-1.css');
+    expect(page).not.toContain('.win{');
     await mall.close();
   });
 });

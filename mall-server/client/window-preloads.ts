@@ -48,19 +48,15 @@ export function windowPreloads(clientDir: string, base = '/'): WindowPreloads {
   // What the window page loads anyway is not named twice.
   if (entryKey) closure(entryKey, shared);
 
-  // In a window page a screen's styles apply at once; the host page only fetches them for later.
+  // A window page names its screen's styles (the page carries them inline, see page-styles.ts); the host
+  // page, which only fetches a window's code ahead, leaves them out: the window's page brings its own.
   const linksOf = (keys: Iterable<string>, skip: Set<string>, styles: 'apply' | 'fetch' = 'apply') => {
     let links = '';
     for (const chunkKey of keys) {
       if (skip.has(chunkKey)) continue;
       const chunk = loaded[chunkKey]!;
       if (chunk.file.endsWith('.js')) links += `<link rel="modulepreload" crossorigin href="${base}${chunk.file}">`;
-      for (const css of chunk.css ?? []) {
-        links +=
-          styles === 'apply'
-            ? `<link rel="stylesheet" crossorigin href="${base}${css}">`
-            : `<link rel="preload" as="style" crossorigin href="${base}${css}">`;
-      }
+      if (styles === 'apply') for (const css of chunk.css ?? []) links += `<link rel="stylesheet" crossorigin href="${base}${css}">`;
     }
     return links;
   };

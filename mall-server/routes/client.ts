@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
 import { startPreloads } from '../client/start-preloads.ts';
+import { withStylesInline } from '../client/page-styles.ts';
 import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
@@ -17,7 +18,10 @@ export function originOf(request: FastifyRequest): string | null {
   return HOST.test(host) ? `${request.protocol}://${host}` : null;
 }
 
-/** Sends a page of the build under `policy`, with `head` added at the end of its head (after `rewrite`, when given). */
+/**
+ * Sends a page of the build under `policy`, with `head` added at the end of
+ * its head (after `rewrite`, when given) and its style sheets carried inline.
+ */
 export async function sendPage(
   reply: FastifyReply,
   file: string,
@@ -33,6 +37,7 @@ export async function sendPage(
   }
   if (rewrite) html = rewrite(html);
   if (head) html = html.replace('</head>', `${head}</head>`);
+  html = withStylesInline(html, dirname(file));
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')

@@ -49,14 +49,14 @@ describe('the start of the windows', () => {
     expect(windows.params('home')).toBe('{"tab":1}');
   });
 
-  it('while held, hidden windows exist and take events but their frames get no page until released', () => {
+  it('while held, hidden windows exist and take events but their frames join the page only when released', () => {
     const release = windows.holdHiddenWindows();
     windows.openLaunchWindow('index');
     windows.create('vshop', { hidden: true });
     windows.markReady('index', '');
     expect(windows.exists('vshop')).toBe(true);
     expect(windows.send('vshop', 'updateData', '{}')).toBe(true);
-    expect(frame('vshop')?.hasAttribute('src')).toBe(false);
+    expect(frame('vshop')).toBeNull();
     release();
     expect(frame('vshop')?.getAttribute('src')).toBe('about:blank');
   });

@@ -186,9 +186,10 @@ export class WindowManager {
     // it does not compete with them for the network and the main thread at
     // the app's start; until then its frame has no page.
     frame.style.visibility = 'hidden';
+    // Its frame joins the page only then, too: even an empty frame costs the main thread a document.
     if (options.hidden) record.deferred = true;
     else if (!adopted) frame.src = url;
-    if (!adopted) this.area.append(frame);
+    if (!adopted && !record.deferred) this.area.append(frame);
     this.layout(record);
     this.restack();
     if (options.hidden) this.hide(id);
@@ -216,6 +217,7 @@ export class WindowManager {
     if (!record.deferred) return;
     record.deferred = false;
     record.frame.src = record.url;
+    if (!record.frame.isConnected) this.area.append(record.frame);
   }
 
   show(id: string, options: { animate?: boolean } = {}): void {
