@@ -173,6 +173,12 @@ async function countdownCost(browser: Browser, url: string, count: number, slowC
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (slowCpu) await mobileProfile(page);
+  // The home window asks for its data itself (its page carries none here), and gets the list below.
+  await page.route(/\/w\/home$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<script type="application\/json" data-reply-for="[^"]*"[^>]*>[\s\S]*?<\/script>/g, '');
+    await route.fulfill({ response, body });
+  });
   await page.route(/\/AppHome\/data\/default\.json/i, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: timedPage(count) }),
   );

@@ -13,7 +13,7 @@ function countBatches(page: Page): string[] {
 }
 
 test.describe('home page', () => {
-  test('renders the seeded modules with live data in three batches, hides what must go, counts down and closes the splash', async ({ app }) => {
+  test('renders the seeded modules with the live data its page carries, hides what must go, counts down and closes the splash', async ({ app }) => {
     const batches = countBatches(app.page);
     await app.start();
     const home = app.win('home');
@@ -58,6 +58,18 @@ test.describe('home page', () => {
     await expect(home.locator('.cube-preview')).toHaveAttribute('style', /height: \d/);
     await expect(home.locator('.cube-preview > .item').first()).toHaveAttribute('style', /width: [\d.]+px/);
 
+    // The three batches came with the page: none was asked for.
+    expect(batches).toEqual([]);
+  });
+
+  test('from a mall server whose page carries no data, asks for the live data in three batches', async ({ app }) => {
+    await app.withoutCarriedReplies();
+    const batches = countBatches(app.page);
+    await app.start();
+    const home = app.win('home');
+    await expect(home.locator('.home-page')).toHaveAttribute('data-revealed', 'true');
+    await expect(home.locator('.normal-product-view > li').first().locator('.price')).toHaveText('¥268.00');
+    await expect(home.locator('.limit-product-view > li.hidden')).toHaveCount(2);
     expect([...batches].sort()).toEqual(['GetFightGroupViewByIds', 'GetLimitBuyViewByIds', 'GetViewProductsById']);
   });
 
@@ -66,6 +78,7 @@ test.describe('home page', () => {
     [404, '网站升级中，无法访问！'],
   ] as const) {
     test(`a page file answered with ${status} shows "${notice}" with a reload button and still closes the splash`, async ({ app }) => {
+      await app.withoutCarriedReplies();
       await app.page.route(/\/AppHome\/data\/default\.json/i, (route) => route.fulfill({ status, body: 'down' }));
       await app.start();
       const home = app.win('home');
@@ -94,6 +107,7 @@ test.describe('home page', () => {
     ['malformed', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(malformed) })],
   ] as const) {
     test(`a ${name} home reply still closes the splash and shows the page`, async ({ app }) => {
+      await app.withoutCarriedReplies();
       await app.page.route(/\/api\/home\/Get\?/i, answer);
       await app.start();
       await expect(app.page.locator('.splash')).toHaveCount(0);

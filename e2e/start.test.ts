@@ -37,15 +37,14 @@ test.describe('the start', () => {
     expect(seen.documents).toEqual(expect.arrayContaining(['/w/vshop', '/w/stores', '/w/usercenter', '/w/product-detail']));
     await expect(app.frameElement('vshop')).toBeHidden();
 
-    // Each of the home window's first requests went out once: those its page named were not asked again.
-    const first = seen.requests.filter((request) => /^\/(AppHome\/data\/default\.json|api\/home\/)/i.test(request));
-    const paths = first.map((request) => request.split('?')[0]);
-    expect(paths.sort()).toEqual(
-      ['/AppHome/data/default.json', '/api/home/Get', '/api/home/GetFightGroupViewByIds', '/api/home/GetLimitBuyViewByIds', '/api/home/GetViewProductsById'].sort(),
-    );
+    // The home window's first data came in its page: none of its first requests went out.
+    expect(seen.requests.filter((request) => /^\/(AppHome\/data\/default\.json|api\/home\/)/i.test(request))).toEqual([]);
+    await expect(app.win('home').locator('.normal-product-view > li').first()).toBeAttached();
   });
 
   test('the service worker keeps the build\'s files and the home page file, never a reply of the mall nor a page, and drops other builds\' caches', async ({ app }) => {
+    // As from a mall server whose pages carry no data: the home window asks for its page file.
+    await app.withoutCarriedReplies();
     await app.page.goto(app.mall.url);
     // What an earlier build left behind.
     await app.page.evaluate(async () => {

@@ -3,7 +3,7 @@ import { HttpTransportError, type HttpRequest } from '../host/host.ts';
 import { signParams, type Params, type SignedParams } from '../../contracts/signing.ts';
 import type { BodyIn, Contract, Envelope as ContractEnvelope, ParamsIn, ReplyOut } from '../../contracts/contract.ts';
 import { host } from './platform.ts';
-import { takePreloaded } from './preloaded.ts';
+import { takeCarriedReply } from './carried-replies.ts';
 import { settings } from './settings.ts';
 
 export type { Params, SignedParams };
@@ -58,10 +58,11 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<Re
   } else if (options.files) {
     http.multipart = { ...params, ...options.files };
   } else if (method === 'GET') {
-    // The window's page may have asked for this very request already.
-    const ahead = typeof document === 'undefined' ? null : takePreloaded(url, stringify(raw));
-    if (ahead) http.url = ahead;
-    else http.query = params;
+    // The window's page may carry the reply to this very request.
+    const carried = typeof document === 'undefined' ? null : takeCarriedReply(url, stringify(raw));
+    const reply = carried === null ? undefined : parseJson(carried);
+    if (reply !== undefined) return { ok: true, status: 200, reply: reply as T };
+    http.query = params;
   } else {
     http.form = params;
   }

@@ -25,6 +25,19 @@ export class MallApp {
     await this.waitReady('home');
   }
 
+  /**
+   * Window pages served as another mall server serves them, without the
+   * replies a page carries: the windows ask for all their data themselves
+   * (for tests that answer those requests their own way).
+   */
+  async withoutCarriedReplies(): Promise<void> {
+    await this.page.route(/\/w\/[A-Za-z-]+(\?.*)?$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script type="application\/json" data-reply-for="[^"]*"[^>]*>[\s\S]*?<\/script>/g, '');
+      await route.fulfill({ response, body });
+    });
+  }
+
   frameElement(id: string) {
     return this.page.locator(`iframe[data-window-id="${id}"]`);
   }

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
-import { startPreloads } from '../client/start-preloads.ts';
+import { startData } from '../client/start-data.ts';
 import { withStylesInline } from '../client/page-styles.ts';
 import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
 
@@ -64,7 +64,7 @@ export const clientRoutes: RouteModule = (app, mall) => {
   const root = resolve(mall.clientDir);
 
   const preloadsOf = windowPreloads(root);
-  const startDataOf = startPreloads(mall);
+  const startDataOf = startData(mall);
   const policy = pagePolicy({ otherOrigins: mall.settingsOrigins });
   const viewerPolicy = windowPolicy(mall.settingsOrigins, 'web-show');
 

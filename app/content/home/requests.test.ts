@@ -15,8 +15,8 @@ import type { ModulePageFile } from '../modules/page-file.ts';
 import { requestHome } from './requests.ts';
 
 /**
- * The home window's page names its first requests (signed by the server);
- * the window's own requests take those replies instead of asking again.
+ * The home window's page carries the replies of its first requests; the
+ * window's own requests take them instead of asking.
  */
 describe('the home window\'s first requests', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'));
@@ -56,11 +56,10 @@ describe('the home window\'s first requests', () => {
     resetSettings();
   });
 
-  const ahead = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((link) => link.href);
+  const carried = () => document.querySelectorAll('script[type="application/json"][data-reply-for]').length;
 
-  it('the page file, the home reply and the three batches come from the page\'s requests, which the server accepts', async () => {
-    const named = ahead();
-    expect(named).toHaveLength(5);
+  it('the page file, the home reply and the three batches come with the page: nothing is asked', async () => {
+    expect(carried()).toBe(5);
     const home = requestHome();
     const file = await home.pageFile;
     const reply = await home.homeReply;
@@ -75,25 +74,24 @@ describe('the home window\'s first requests', () => {
       group: (entries) => kinds.push(`group ${entries.length}`),
     });
     expect(kinds.sort()).toEqual(['group 2', 'limited 4', 'plain 5']);
-    // Every request went to an address the page named, each once.
-    expect(sent.sort()).toEqual(named.sort());
+    expect(sent).toEqual([]);
+    expect(carried()).toBe(0);
   });
 
-  it('takes the home reply whoever is logged in, each reply once, and asks itself for the rest', async () => {
+  it('takes the home reply whoever is logged in, each reply once, and asks the server for the rest', async () => {
     fake.appStore.setItem('sessionState', JSON.stringify({ userkey: 'k'.repeat(32), userId: 1 }));
     const first = requestHome();
-    await Promise.all([first.pageFile, first.homeReply]);
-    const named = ahead().filter((address) => /AppHome|api\/home\/Get\?/.test(address));
-    expect(named).toHaveLength(2);
-    expect(sent.sort()).toEqual(named.sort());
+    const [firstFile, firstReply] = await Promise.all([first.pageFile, first.homeReply]);
+    expect(firstFile.ok && firstReply.ok && firstReply.accepted).toBe(true);
+    expect(sent).toEqual([]);
 
     sent = [];
     const again = requestHome();
     const file = await again.pageFile;
     expect(file.ok && (file.reply as ModulePageFile).LModules?.length).toBeGreaterThan(0);
     await again.homeReply;
-    // Asked anew, signed by the window with its own time.
-    expect(sent).toHaveLength(2);
-    for (const address of sent) expect(ahead()).not.toContain(address);
+    // Asked anew, signed by the window.
+    expect(sent.map((address) => new URL(address).pathname).sort()).toEqual(['/AppHome/data/default.json', '/api/home/Get']);
+    for (const address of sent) expect(new URL(address).searchParams.get('sign')).toMatch(/^[0-9a-f]{32}$/);
   });
 });
