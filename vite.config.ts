@@ -139,15 +139,29 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     const result = new Map<string, 'common' | 'kit' | 'module-page'>();
     const host = closure(ctx, [hostPage]);
     const window = closure(ctx, [windowPage]);
-    for (const id of host) if (window.has(id) && id !== hostPage) result.set(id, 'common');
+    // lit's directives the host page uses are used by the windows' code too.
+    for (const id of host) if ((window.has(id) || lit.test(id)) && id !== hostPage) result.set(id, 'common');
     const own = (id: string) => !host.has(id) && !window.has(id) && !/[\\/](screen|view)\.ts$/.test(id);
     // What the two start screens import, and what the home screen loads as it starts with the reply schemas of its requests.
     const atOnce = closure(ctx, [home, launch]);
     const started = closure(ctx, [home, launch], (from, to) => from === home || /[\\/]contracts[\\/]/.test(to));
+    // The shared layer's leaf modules that code beyond it uses would each become a file of their own
+    // (the build does not have the groups below import them from the layer's entry): they go with `common`.
+    const helper = (id: string) => id.startsWith('\0');
+    for (const id of window) {
+      const info = ctx.getModuleInfo(id);
+      if (host.has(id) || !info || !info.importedIds.every(helper)) continue;
+      if (info.importers.some((importer) => !window.has(importer))) result.set(id, 'common');
+    }
+    // What the other windows' screens use of it: only that goes into the file they load too.
+    const screens = [...window].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+    const others = closure(ctx, screens.filter((id) => /[\\/]screen\.ts$/.test(id) && id !== home && id !== launch));
     for (const id of started) {
       if (!own(id)) continue;
-      if (!modulePart.test(id)) result.set(id, 'kit');
-      // The home screen's own first parts (its requests, its styles) stay with it, so a renderer that fails to load leaves it a reload offer.
+      if (!modulePart.test(id) && others.has(id)) result.set(id, 'kit');
+      // The rest the home screen loads as it starts goes with the renderer; the start screens' own first
+      // parts (the home screen's requests and styles, the launch window's tabs) stay with them, so a
+      // renderer that fails to load leaves the home screen its reload offer.
       else if (!atOnce.has(id)) result.set(id, 'module-page');
     }
     return result;
@@ -160,7 +174,6 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     includeDependenciesRecursively: false,
     name: (id, ctx) => {
       groups ??= groupsOf(ctx);
-      if (name === 'common' && lit.test(id)) return name;
       return groups.get(id) === name ? name : null;
     },
   });

@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { BackHandler, Host } from '../host/host.ts';
 import type { DebugTools } from '../host/shim/substitute-host.ts';
 import { screens, type EventName, type ScreenEntry, type EventPayload, type ParamsOf, type WindowId } from './catalogue.ts';
-import { closeTopSheet } from './sheets.ts';
+import { closeTopSheetOnBack } from './sheet-back.ts';
 import { header } from './ui/header.ts';
 
 /** What a screen's controller gets when its window starts. */
@@ -75,7 +75,7 @@ export function mountScreen<K extends WindowId>(
   let screen: Screen | null = null;
   // The back key closes the window's top sheet first; only with none open does the screen's own back run.
   let screenBack: BackHandler | null = null;
-  base.onBack(() => closeTopSheet() || screenBack?.() === true);
+  base.onBack(() => closeTopSheetOnBack() || screenBack?.() === true);
   const context: ScreenContext<K> = {
     ...base,
     onBack: (handler) => {

@@ -6,6 +6,7 @@
  * window's own back action runs.
  */
 import { FOCUSABLE } from './focusable.ts';
+import { handBackKeyTo } from './sheet-back.ts';
 
 export interface SheetOptions {
   /** The sheet's element, in the document and shown (or about to be). */
@@ -150,6 +151,8 @@ export function closeTopSheet(): boolean {
   }
   return true;
 }
+
+handBackKeyTo(closeTopSheet);
 
 export function openSheetCount(): number {
   return stack.length;

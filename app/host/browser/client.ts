@@ -6,8 +6,6 @@ import {
   type Payload,
 } from '../host.ts';
 import { fetchHttpClient } from './http.ts';
-import { browserMedia } from './media.ts';
-import { browserShare } from './share.ts';
 import { findRuntime, whenRuntime, type HostRuntime } from './runtime/runtime.ts';
 import { appStoreOf, localStoreOf, mallOrigin } from './storage.ts';
 
@@ -52,8 +50,8 @@ export function connectHost(win: Window): Host | null {
     socialLogin: lazyService(() => import('./social-login.ts').then((m) => m.socialLoginOf(win, runtime))),
     position: lazyService(() => import('./position.ts').then((m) => m.browserPosition(win, runtime.settings))),
     hubs: lazyService(() => import('./hub.ts').then((m) => m.browserHubs())),
-    media: browserMedia(win),
-    share: browserShare(win, dialogs),
+    media: lazyService(() => import('./media.ts').then((m) => m.browserMedia(win))),
+    share: lazyService(() => import('./share.ts').then((m) => m.browserShare(win, dialogs))),
     packages: {
       download: (url, onProgress) => inOwnRealm(runtime.packages.download(url, onProgress)),
       install: (path, options) => inOwnRealm(runtime.packages.install(path, options)),

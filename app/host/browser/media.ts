@@ -69,13 +69,10 @@ function readAsDataUrl(win: Window, blob: Blob): Promise<string> {
  */
 export function browserMedia(win: Window): MediaService {
   const page = win.top ?? win;
-  let camera = false;
-  void hasCamera(win).then((found) => {
-    camera = found;
-  });
+  const camera = hasCamera(win);
   return {
     async capture() {
-      const [file] = await choose(page, { capture: camera, multiple: false });
+      const [file] = await choose(page, { capture: await camera, multiple: false });
       return picked(page, file!);
     },
     async pick(options = {}) {

@@ -1,9 +1,13 @@
-import QRCode from 'qrcode';
 import { html, nothing } from 'lit-html';
 import { asSheet } from '../../shell/as-sheet.ts';
 
-/** A QR picture of the text as a PNG data URL; text is encoded as UTF-8 bytes, so Chinese reads back as written. */
-export function qrDataUrl(text: string, width = 240): Promise<string> {
+/**
+ * A QR picture of the text as a PNG data URL; text is encoded as UTF-8 bytes,
+ * so Chinese reads back as written. The QR code is loaded with the first
+ * picture: most orders show none.
+ */
+export async function qrDataUrl(text: string, width = 240): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
   return QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, width });
 }
 
