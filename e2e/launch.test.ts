@@ -78,6 +78,8 @@ test.describe('launch window', () => {
     await expect(index.getByRole('tab', { name: '微店' })).toHaveAttribute('aria-selected', 'true');
     await index.getByRole('button', { name: '更多微店' }).click();
     await app.waitReady('vshop-list');
+    // Its list loads behind the waiting indicator, which takes the back key while it shows.
+    await expect(app.page.locator('.ov-waiting-box')).toHaveCount(0);
     await app.page.keyboard.press('Escape');
     await expect(app.frameElement('vshop-list')).toHaveCount(0);
 
