@@ -33,7 +33,9 @@ test.describe('search', () => {
     const search = await openSearch(app);
     await search.getByPlaceholder('搜索全部商品...').fill('青岚');
     await search.getByPlaceholder('搜索全部商品...').press('Enter');
-    await expect(search.locator('.product-tile').first()).toBeVisible();
+    // The words' own results, once the waiting indicator (which takes the taps while it shows) has gone.
+    await expect(search.locator('.tile-name').first()).toContainText('青岚');
+    await expect(app.page.locator('.ov-waiting-box')).toHaveCount(0);
     const found = await search.locator('.product-tile').count();
     await search.getByRole('button', { name: '筛选' }).click();
     const panel = search.getByRole('dialog', { name: '筛选' });

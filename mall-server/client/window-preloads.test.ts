@@ -38,7 +38,7 @@ describe('client pages', () => {
     const home = (await mall.app.inject({ url: '/w/home' })).body;
     expect(home).toContain('<link rel="modulepreload" crossorigin href="/assets/home-1.js">');
     expect(home).toContain('href="/assets/modules-1.js"');
-    // Its styles and the shared ones come inside the page, not as links.
+    // A window of the start carries its styles and the shared ones inside its page, not as links.
     expect(home).toContain('<style data-sheet="home-1.css">.home{color:red}/*<\\/style><script>*/</style>');
     expect(home).toContain('<style data-sheet="window-1.css">.win{margin:0}</style>');
     // Each leaves a disabled link (neither fetched nor applied) that tells the loader of later parts it is there.
@@ -47,7 +47,11 @@ describe('client pages', () => {
     expect(home).not.toMatch(/<\/style><script>/);
     expect(home).not.toContain('lit-1.js');
     expect(home).not.toContain('window-1.js');
-    expect((await mall.app.inject({ url: '/w/aboutus' })).body).toContain('href="/assets/aboutus-1.js"');
+    const aboutus = (await mall.app.inject({ url: '/w/aboutus' })).body;
+    expect(aboutus).toContain('href="/assets/aboutus-1.js"');
+    // A window beyond the start links its styles: the browser keeps them parsed for every window.
+    expect(aboutus).toContain('<link rel="stylesheet" crossorigin href="/assets/window-1.css">');
+    expect(aboutus).not.toContain('<style');
     expect((await mall.app.inject({ url: '/w/no-such-screen' })).body).not.toContain('modulepreload');
   });
 

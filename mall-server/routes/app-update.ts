@@ -7,7 +7,7 @@ import { succeed } from '../conventions/envelope.ts';
 import { Refusal, route } from '../conventions/route.ts';
 import type { RouteModule } from '../context.ts';
 import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
-import { originOf, sendPage, windowPolicy } from './client.ts';
+import { originOf, sendPage, START_WINDOWS, windowPolicy } from './client.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
 const ASSET_NAME = /^[A-Za-z0-9_.-]+$/;
@@ -80,8 +80,13 @@ export const appUpdateRoutes: RouteModule = (app, mall) => {
     if (!release || !SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
     const base = packageBase(release.version);
     const screen = request.params.screen;
-    return sendPage(reply, join(root, 'window.html'), windowPolicy(mall.settingsOrigins, screen), preloadsOf(release.version)(screen), (html) =>
-      html.replace(/(src|href)="\/assets\//g, `$1="${base}assets/`),
+    return sendPage(
+      reply,
+      join(root, 'window.html'),
+      windowPolicy(mall.settingsOrigins, screen),
+      preloadsOf(release.version)(screen),
+      (html) => html.replace(/(src|href)="\/assets\//g, `$1="${base}assets/`),
+      START_WINDOWS.has(screen) ? 'inline' : 'linked',
     );
   });
 

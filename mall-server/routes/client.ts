@@ -19,8 +19,18 @@ export function originOf(request: FastifyRequest): string | null {
 }
 
 /**
+ * The pages of the start: the host page and the two windows its markup
+ * carries. They bring their style sheets inline, sparing a phone's first
+ * start a round trip each; other windows link theirs, which the browser then
+ * keeps parsed for every window that uses them (carried inline, each window
+ * would parse them anew as it opens).
+ */
+export const START_WINDOWS: ReadonlySet<string> = new Set(['index', 'home']);
+
+/**
  * Sends a page of the build under `policy`, with `head` added at the end of
- * its head (after `rewrite`, when given) and its style sheets carried inline.
+ * its head (after `rewrite`, when given); `styles: 'inline'` carries its
+ * style sheets in it.
  */
 export async function sendPage(
   reply: FastifyReply,
@@ -28,6 +38,7 @@ export async function sendPage(
   policy: string,
   head = '',
   rewrite?: (html: string) => string,
+  styles: 'inline' | 'linked' = 'linked',
 ): Promise<FastifyReply> {
   let html: string;
   try {
@@ -37,7 +48,7 @@ export async function sendPage(
   }
   if (rewrite) html = rewrite(html);
   if (head) html = html.replace('</head>', `${head}</head>`);
-  html = withStylesInline(html, dirname(file));
+  if (styles === 'inline') html = withStylesInline(html, dirname(file));
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
@@ -74,14 +85,15 @@ export const clientRoutes: RouteModule = (app, mall) => {
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
     // The code of the launch window and of the home window beside it starts loading with the host page's own.
     const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
-    return sendPage(reply, join(root, 'host.html'), policy, head);
+    return sendPage(reply, join(root, 'host.html'), policy, head, undefined, 'inline');
   });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
     const screen = request.params.screen;
     // What the window's first view asks for goes out first, beside its code.
-    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, startDataOf(screen) + preloadsOf(screen));
+    const styles = START_WINDOWS.has(screen) ? 'inline' : 'linked';
+    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, startDataOf(screen) + preloadsOf(screen), undefined, styles);
   });
 
   app.get('/app-settings.json', (request, reply) => {
