@@ -66,6 +66,8 @@ export class StoreHome implements Screen {
   private swipeStart: number | null = null;
   private scrollFrame = 0;
 
+  /** The headings' offsets of the list last measured (`headingOffsets`). */
+  private headings: { list: readonly unknown[]; offsets: ReadonlyArray<{ name: string; top: number }> } | null = null;
   private readonly handlers: StoreHomeHandlers = {
     onCall: () => {
       const phone = this.model.contactPhone;
@@ -358,14 +360,18 @@ export class StoreHome implements Screen {
 
   private productsScrolled(): void {
     const list = this.refs.products.value;
-    if (!list) return;
-    const win = list.ownerDocument.defaultView;
-    if (win && !this.scrollFrame) {
-      this.scrollFrame = win.requestAnimationFrame(() => {
-        this.scrollFrame = 0;
-        this.followHeadings(list);
-      });
-    }
+    const win = list?.ownerDocument.defaultView;
+    if (!list || !win || this.scrollFrame) return;
+    // Once a frame, not at every scroll event: each read of the list's geometry after a change costs a layout.
+    this.scrollFrame = win.requestAnimationFrame(() => {
+      this.scrollFrame = 0;
+      this.followHeadings(list);
+      this.loadNearEnd(list);
+    });
+  }
+
+  /** Near the end of the list, the next page (or the next category's first) is asked for. */
+  private loadNearEnd(list: HTMLElement): void {
     const section = this.model.productSection;
     if (!section.doscroll || this.productLoading) return;
     if (list.scrollTop + list.clientHeight < list.scrollHeight - NEAR_END) return;
@@ -382,15 +388,24 @@ export class StoreHome implements Screen {
     void this.loadData(1);
   }
 
+  /** The category headings' offsets in the list, measured once for each list shown. */
+  private headingOffsets(list: HTMLElement): ReadonlyArray<{ name: string; top: number }> {
+    const shown = this.model.productSection.list;
+    if (this.headings?.list !== shown) {
+      const top = list.getBoundingClientRect().top - list.scrollTop;
+      const offsets = [...list.querySelectorAll<HTMLElement>('.category-heading')].map((heading) => ({
+        name: heading.dataset.category ?? '',
+        top: heading.getBoundingClientRect().top - top,
+      }));
+      this.headings = { list: shown, offsets };
+    }
+    return this.headings.offsets;
+  }
+
   /** The category list marks the category whose heading was last scrolled past. */
   private followHeadings(list: HTMLElement): void {
     if (this.model.productSection.shopCategoryId < 0) return;
-    const top = list.getBoundingClientRect().top;
-    const headings = [...list.querySelectorAll<HTMLElement>('.category-heading')].map((heading) => ({
-      name: heading.dataset.category ?? '',
-      top: heading.getBoundingClientRect().top - top + list.scrollTop,
-    }));
-    const name = categoryInView(headings, list.scrollTop);
+    const name = categoryInView(this.headingOffsets(list), list.scrollTop);
     const category = this.model.categories.find((c) => c.Name === name);
     if (!category || category.Id === this.model.categoryInView) return;
     this.model.categoryInView = category.Id;

@@ -1,6 +1,7 @@
 import './store-home.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { CollocationEntry, LimitTimeEntry, StoreProduct } from '../../../contracts/store-home.ts';
@@ -132,7 +133,16 @@ function productsPanel(model: StoreHomeModel, handlers: StoreHomeHandlers, refs:
     <div class="goods-area" style=${styleMap({ height })} @scroll=${handlers.onProductsScroll} ${ref(refs.products)}>
       ${model.noProducts ? html`<p class="section-notice">此分类暂无商品</p>` : nothing}
       <ul class="goods-list ${model.noProducts ? 'hidden' : ''}">
-        ${repeat(section.list, (product) => `${product.CategoryName}:${product.Id}`, (product) => productEntry(product, model, handlers))}
+        ${repeat(
+          section.list,
+          (product) => `${product.CategoryName}:${product.Id}`,
+          // An entry is drawn again only when what it shows has changed: a further page of a long list
+          // then costs its own entries, not the whole list's again.
+          (product) =>
+            guard([product, product.Quantity, product.Stock, product.showCategory, product.IsTop, model.saleCountShown, handlers], () =>
+              productEntry(product, model, handlers),
+            ),
+        )}
       </ul>
     </div>
   </div>`;
