@@ -34,13 +34,16 @@ function precompress(): Plugin {
 
 /** Sources whose chunks make the app's start: the host page, every window's shared layer, the launch and home windows. */
 const START_SOURCES = ['app/host.html', 'app/window.html', 'app/shell/index/screen.ts', 'app/content/home/screen.ts'];
-/** Of those, the ones that load what they import on demand as they start. */
+/** The windows of the start, whose pages the service worker keeps as it installs. */
+const START_WINDOWS = ['index', 'home'];
+/** Of the sources, the ones that load what they import on demand as they start. */
 const START_LOADS_ALL = ['app/content/home/screen.ts'];
 
 /**
  * Builds the service worker as `/sw.js` and writes into it the build's id
  * (a hash of every output file name, each of which carries its content's
- * hash) and the files of the start, which it fetches as it installs.
+ * hash) and the files of the start, which it fetches as it installs;
+ * `build.json` beside the pages names the id for the mall server.
  */
 function serviceWorker(): Plugin {
   const source = resolve(import.meta.dirname, 'app/host/browser/offline/service-worker.ts');
@@ -74,10 +77,12 @@ function serviceWorker(): Plugin {
       if (worker?.type !== 'chunk') throw new Error('service worker: sw.js was not built');
       const names = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.html')).sort();
       const id = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
-      const manifest = JSON.stringify({ id, files: [...files].filter((file) => file.startsWith('assets/')).sort() });
+      const manifest = JSON.stringify({ id, files: [...files].filter((file) => file.startsWith('assets/')).sort(), windows: START_WINDOWS });
       const placeholder = /(["'`])__MALL_BUILD_MANIFEST__\1/;
       if (!placeholder.test(worker.code)) throw new Error('service worker: the build manifest has no place in sw.js');
       worker.code = worker.code.replace(placeholder, () => JSON.stringify(manifest));
+      // The server names the build its pages belong to, so the worker keeps only pages of its own build.
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: `${JSON.stringify({ id })}\n` });
     },
   };
 }

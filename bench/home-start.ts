@@ -66,6 +66,11 @@ async function installProbes(context: BrowserContext): Promise<void> {
   });
 }
 
+/** The home window's page, whatever its address names beside the path (the version of the pages). */
+function isHomeWindow(address: string): boolean {
+  return URL.canParse(address) && new URL(address).pathname === '/w/home';
+}
+
 async function measureStart(page: Page, url: string, mobile: boolean): Promise<StartFigures> {
   const responses: { url: string; home: boolean; startedAt: number; gzip: Promise<number> }[] = [];
   page.on('response', (response) => {
@@ -73,7 +78,7 @@ async function measureStart(page: Page, url: string, mobile: boolean): Promise<S
     if (!/\.m?js(\?|$)/.test(address)) return;
     responses.push({
       url: address,
-      home: response.frame().url().endsWith('/w/home'),
+      home: isHomeWindow(response.frame().url()),
       startedAt: response.request().timing().startTime,
       gzip: response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0),
     });
@@ -101,7 +106,7 @@ async function measureStart(page: Page, url: string, mobile: boolean): Promise<S
   for (const response of scripts) sizes.set(response.url, await response.gzip);
   const homeUrls = new Set(scripts.filter((response) => response.home).map((response) => response.url));
   const sum = (urls: Iterable<string>) => [...urls].reduce((total, address) => total + (sizes.get(address) ?? 0), 0);
-  const home = page.frames().find((frame) => frame.url().endsWith('/w/home'));
+  const home = page.frames().find((frame) => isHomeWindow(frame.url()));
   const lcpMs = (await home?.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? NaN)) ?? NaN;
   return {
     revealedMs,
@@ -173,10 +178,10 @@ async function countdownCost(browser: Browser, url: string, count: number, slowC
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (slowCpu) await mobileProfile(page);
-  // The home window asks for its data itself (its page carries none here), and gets the list below.
-  await page.route(/\/w\/home$/, async (route) => {
+  // The home window asks for its data itself (the host page carries none here), and gets the list below.
+  await page.route((address) => address.pathname === '/', async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/<script type="application\/json" data-reply-for="[^"]*"[^>]*>[\s\S]*?<\/script>/g, '');
+    const body = (await response.text()).replace(/<script type="application\/json"[^>]*\sdata-reply-for="[^"]*"[^>]*>[\s\S]*?<\/script>/g, '');
     await route.fulfill({ response, body });
   });
   await page.route(/\/AppHome\/data\/default\.json/i, (route) =>

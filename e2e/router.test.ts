@@ -93,7 +93,7 @@ test.describe('content link router', () => {
     await expect(names.filter({ hasText: '听泉 明前西湖龙井 特级 250g 礼盒装' })).toHaveCount(1);
     expect((await names.allTextContents()).every((name) => name.includes('龙井'))).toBe(true);
     // The home page did not navigate away.
-    expect(home.url()).toMatch(/\/w\/home$/);
+    expect(home.url()).toMatch(/\/w\/home\?pages=[0-9a-f]{16}-[0-9a-f]{8}$/);
     await expect(app.win('home').locator('#moduleSearch')).not.toBeFocused();
   });
 });

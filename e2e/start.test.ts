@@ -37,13 +37,13 @@ test.describe('the start', () => {
     expect(seen.documents).toEqual(expect.arrayContaining(['/w/vshop', '/w/stores', '/w/usercenter', '/w/product-detail']));
     await expect(app.frameElement('vshop')).toBeHidden();
 
-    // The home window's first data came in its page: none of its first requests went out.
+    // The home window's first data came in the host page: none of its first requests went out.
     expect(seen.requests.filter((request) => /^\/(AppHome\/data\/default\.json|api\/home\/)/i.test(request))).toEqual([]);
     await expect(app.win('home').locator('.normal-product-view > li').first()).toBeAttached();
   });
 
-  test('the service worker keeps the build\'s files and the home page file, never a reply of the mall nor a page, and drops other builds\' caches', async ({ app }) => {
-    // As from a mall server whose pages carry no data: the home window asks for its page file.
+  test('the service worker keeps the build\'s files, its windows\' pages and the home page file, never the host page nor a reply of the mall, and drops other builds\' caches', async ({ app }) => {
+    // As from a mall server whose host page carries no data: the home window asks for its page file.
     await app.withoutCarriedReplies();
     await app.page.goto(app.mall.url);
     // What an earlier build left behind.
@@ -56,20 +56,16 @@ test.describe('the start', () => {
     const names = await app.page.evaluate(() => caches.keys());
     expect(names).toHaveLength(1);
     expect(names[0]).toMatch(/^mall-build-[0-9a-f]{16}$/);
+    const build = names[0]!.slice('mall-build-'.length);
 
-    // A second start, now under the worker: its pages still come from the server, its files from the worker.
+    // A second start, now under the worker: the host page comes from the server, the windows' pages and files from the worker.
     const fromWorker = new Map<string, boolean>();
     app.page.on('response', (response) => fromWorker.set(new URL(response.url()).pathname, response.fromServiceWorker()));
-    // The server's next page, as after an update: it must be the one the app starts with.
-    await app.page.route(app.mall.url, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()).replace('</head>', '<meta name="build" content="next"></head>') });
-    });
     await app.start();
-    await expect(app.page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
     await expect(app.page.locator('.splash')).toHaveCount(0);
     expect(fromWorker.get('/')).toBe(false);
-    expect(fromWorker.get('/w/home')).toBe(false);
+    expect(fromWorker.get('/w/index')).toBe(true);
+    expect(fromWorker.get('/w/home')).toBe(true);
     expect([...fromWorker].filter(([path, worker]) => path.startsWith('/assets/') && worker).length).toBeGreaterThan(5);
 
     const kept = await app.page.evaluate(async () => {
@@ -77,7 +73,21 @@ test.describe('the start', () => {
       return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
     });
     expect(kept).toContain('/apphome/data/default.json');
-    expect(kept.filter((path) => !path.startsWith('/assets/') && path !== '/apphome/data/default.json')).toEqual([]);
+    const pages = kept.filter((path) => !path.startsWith('/assets/') && path !== '/apphome/data/default.json');
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    for (const page of pages) expect(page).toMatch(new RegExp(`^/w/[a-z-]+\\?pages=${build}-[0-9a-f]{8}$`));
     expect(kept.filter((path) => /userkey|\/api\//i.test(path))).toEqual([]);
+
+    // The server's next build, as after an update: the host page names other window pages, which the
+    // worker does not have; they come from the server, and the app starts with them.
+    await app.page.unrouteAll();
+    const next = 'ffffffffffffffff-00000000';
+    await app.withoutCarriedReplies((html) => html.replace(/\bpages=[0-9a-f]+-[0-9a-f]+/g, `pages=${next}`).replace(/(name="mall-pages" content=")[^"]*/, `$1${next}`));
+    fromWorker.clear();
+    await app.start();
+    await expect(app.page.locator('iframe[data-window-id="home"]')).toHaveAttribute('src', `/w/home?pages=${next}`);
+    await expect(app.page.locator('.splash')).toHaveCount(0);
+    expect(fromWorker.get('/w/index')).toBe(false);
+    expect(fromWorker.get('/w/home')).toBe(false);
   });
 });

@@ -37,7 +37,8 @@ test.describe('screen catalogue', () => {
           await expect(app.win(id).locator('#screenTitle'), id).toHaveText(loadsItsTitle ? /.+/ : entry.title);
           await expect(app.win(id).getByRole('button', { name: '返回' }), id).toBeVisible();
         }
-        await expect(app.frameElement(id)).toHaveAttribute('src', new RegExp(`/w/${id}$`));
+        // Its own page, of the host page's build.
+        await expect(app.frameElement(id)).toHaveAttribute('src', new RegExp(`^/w/${id}\\?pages=[0-9a-f]{16}-[0-9a-f]{8}$`));
         // Close it and whatever it opened itself (a screen that needs a login opens the login window).
         await app.page.evaluate((started) => {
           const runtime = (window as unknown as { __mallHostRuntime: { windows: { list(): string[]; close(id: string): void } } }).__mallHostRuntime;

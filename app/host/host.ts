@@ -353,6 +353,18 @@ export interface HubClient {
   connect(options: HubConnectOptions): Promise<HubConnection>;
 }
 
+// ---------------------------------------------------------------- carried replies
+
+/** A reply the platform carried along for one of a window's first requests, so it needs no round trip. */
+export interface CarriedReply {
+  /** "/<path>?<parameters>" of the request it answers: the window's own parameters, unsigned. */
+  replyFor: string;
+  /** The same reply for every shopper: the user key does not count. */
+  anyShopper: boolean;
+  /** The reply's text. */
+  text: string;
+}
+
 // ---------------------------------------------------------------- the host
 
 export interface Host {
@@ -376,6 +388,12 @@ export interface Host {
   readonly hubs: HubClient;
   /** Settings the host page was started with (they override the app's defaults). */
   readonly settings: Readonly<Record<string, string>>;
+  /**
+   * The replies the host carried along for this window's first requests,
+   * handed over once: a later call answers only what came since (nothing, on
+   * the browser host).
+   */
+  takeCarriedReplies(): CarriedReply[];
 }
 
 /** Thrown by a host facility that this host does not offer (yet). */

@@ -26,15 +26,15 @@ export class MallApp {
   }
 
   /**
-   * Window pages served as another mall server serves them, without the
-   * replies a page carries: the windows ask for all their data themselves
-   * (for tests that answer those requests their own way).
+   * The host page served as another mall server serves it, without the
+   * replies it carries for the windows: they ask for all their data
+   * themselves (for tests that answer those requests their own way).
    */
-  async withoutCarriedReplies(): Promise<void> {
-    await this.page.route(/\/w\/[A-Za-z-]+(\?.*)?$/, async (route) => {
+  async withoutCarriedReplies(rewrite: (html: string) => string = (html) => html): Promise<void> {
+    await this.page.route((url) => url.pathname === '/', async (route) => {
       const response = await route.fetch();
-      const body = (await response.text()).replace(/<script type="application\/json" data-reply-for="[^"]*"[^>]*>[\s\S]*?<\/script>/g, '');
-      await route.fulfill({ response, body });
+      const body = (await response.text()).replace(/<script type="application\/json"[^>]*\sdata-reply-for="[^"]*"[^>]*>[\s\S]*?<\/script>/g, '');
+      await route.fulfill({ response, body: rewrite(body) });
     });
   }
 

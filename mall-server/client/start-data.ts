@@ -26,66 +26,79 @@ function pictureAddress(address: string): string | null {
   return null;
 }
 
+/** What a window's first view needs, for the page that starts it. */
+export interface StartData {
+  /** Its leading pictures, asked for as the page arrives (links for the page's head). */
+  pictures: string;
+  /** The replies of its first requests (script elements for the page's body). */
+  replies: string;
+}
+
 /**
- * What the first view of a window needs, carried in its page: the replies of
- * its first requests, so the view needs no round trip after its page, and its
- * leading pictures, asked for as the page arrives. A reply is written as a
- * `<script type="application/json" data-reply-for="/<path>?<parameters>">`
- * element, the parameters being the window's own (unsigned; a reply marked
+ * What the first view of a window needs, carried in the host page that starts
+ * it: the replies of its first requests, so the view needs no round trip
+ * after the host page, and its leading pictures, asked for as the host page
+ * arrives. A reply is written as a `<script type="application/json"
+ * data-reply-for="/<path>?<parameters>" data-window="<window id>">` element,
+ * the parameters being the window's own (unsigned; a reply marked
  * `data-any-shopper` is the same for every shopper, so the user key does not
- * count); the window's request layer takes it for the matching request
- * (`app/shell/carried-replies.ts`) and asks the server for anything else, as
- * it does with any other mall server.
+ * count). The host hands a window the replies marked for it once
+ * (`Host.takeCarriedReplies`), its request layer takes each for the matching
+ * request (`app/shell/carried-replies.ts`) and asks the server for anything
+ * else, as it does with any other mall server. The window pages themselves
+ * carry nothing that changes between two starts, so a phone may keep them
+ * with the build.
  */
-export function startData(mall: MallContext): (screen: string) => string {
-  const replies = modulePageReplies(mall);
+export function startData(mall: MallContext): (screen: string) => StartData {
+  const routes = modulePageReplies(mall);
   // The advert the home reply names (the latest one), while it is on.
   const advert = mall.db.prepare('SELECT picture, is_enable, end_at FROM content_adverts ORDER BY id DESC LIMIT 1');
 
   const carried = (path: string, params: Record<string, string>, json: string, options: { anyShopper?: boolean } = {}) => {
     const query = new URLSearchParams(params).toString();
     const marks = options.anyShopper ? ' data-any-shopper' : '';
-    return `<script type="application/json" data-reply-for="${attribute(`/${path}?${query}`)}"${marks}>${scriptText(json)}</script>`;
+    return `<script type="application/json" data-window="home" data-reply-for="${attribute(`/${path}?${query}`)}"${marks}>${scriptText(json)}</script>`;
   };
 
-  const home = (): string => {
-    const body = replies.pageFile('AppHome');
+  const home = (): StartData => {
+    const body = routes.pageFile('AppHome');
     let file: PageFileShape | null = null;
     try {
       file = body === undefined ? null : (JSON.parse(body) as PageFileShape);
     } catch {
       file = null;
     }
-    let head = '';
+    let pictures = '';
+    let replies = '';
     const picture = pictureAddress(leadingPicture(file) ?? '');
-    if (picture) head += `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`;
+    if (picture) pictures += `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`;
     // The popup advert shows with the page when the shopper has not seen it yet; its picture comes along.
     const current = advert.get() as { picture: string; is_enable: number; end_at: number } | undefined;
     const popup = current && current.is_enable === 1 && current.end_at > mall.now() ? pictureAddress(current.picture) : null;
-    if (popup) head += `<link rel="preload" as="image" fetchpriority="high" href="${attribute(popup)}">`;
+    if (popup) pictures += `<link rel="preload" as="image" fetchpriority="high" href="${attribute(popup)}">`;
     // A page file that is not JSON is left to the window's own request (which fails as it would).
-    if (file) head += carried(HOME_PAGE_FILE, {}, body!);
+    if (file) replies += carried(HOME_PAGE_FILE, {}, body!);
     // The same reply for every shopper: the window takes it whoever is logged in.
-    head += carried(getHome.path, HOME_REPLY_PARAMS, JSON.stringify(replies.home()), { anyShopper: true });
+    replies += carried(getHome.path, HOME_REPLY_PARAMS, JSON.stringify(routes.home()), { anyShopper: true });
     // Each batch as its route answers it, its parameters read by the same contract; one it would refuse is left to the window.
     const ids = batchIdsOf(file);
     if (ids.plain.length > 0) {
       const params = { productIds: ids.plain.join(',') };
       const parsed = getViewProductsById.params.safeParse(params);
-      if (parsed.success) head += carried(getViewProductsById.path, params, JSON.stringify(replies.viewProducts(parsed.data.productIds)));
+      if (parsed.success) replies += carried(getViewProductsById.path, params, JSON.stringify(routes.viewProducts(parsed.data.productIds)));
     }
     if (ids.limited.length > 0) {
       const params = { ids: ids.limited.join(',') };
       const parsed = getLimitBuyViewByIds.params.safeParse(params);
-      if (parsed.success) head += carried(getLimitBuyViewByIds.path, params, JSON.stringify(replies.limitBuyViews(parsed.data.ids)));
+      if (parsed.success) replies += carried(getLimitBuyViewByIds.path, params, JSON.stringify(routes.limitBuyViews(parsed.data.ids)));
     }
     if (ids.group.length > 0) {
       const params = { ids: ids.group.join(',') };
       const parsed = getFightGroupViewByIds.params.safeParse(params);
-      if (parsed.success) head += carried(getFightGroupViewByIds.path, params, JSON.stringify(replies.fightGroupViews(parsed.data.ids)));
+      if (parsed.success) replies += carried(getFightGroupViewByIds.path, params, JSON.stringify(routes.fightGroupViews(parsed.data.ids)));
     }
-    return head;
+    return { pictures, replies };
   };
 
-  return (screen) => (screen === 'home' ? home() : '');
+  return (screen) => (screen === 'home' ? home() : { pictures: '', replies: '' });
 }

@@ -80,14 +80,12 @@ export const appUpdateRoutes: RouteModule = (app, mall) => {
     if (!release || !SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
     const base = packageBase(release.version);
     const screen = request.params.screen;
-    return sendPage(
-      reply,
-      join(root, 'window.html'),
-      windowPolicy(mall.settingsOrigins, screen),
-      preloadsOf(release.version)(screen),
-      (html) => html.replace(/(src|href)="\/assets\//g, `$1="${base}assets/`),
-      START_WINDOWS.has(screen) ? 'inline' : 'linked',
-    );
+    return sendPage(reply, join(root, 'window.html'), {
+      policy: windowPolicy(mall.settingsOrigins, screen),
+      head: preloadsOf(release.version)(screen),
+      rewrite: (html) => html.replace(/(src|href)="\/assets\//g, `$1="${base}assets/`),
+      styles: START_WINDOWS.has(screen) ? 'inline' : 'linked',
+    });
   });
 
   app.get<{ Params: { version: string; name: string } }>('/pkg/:version/assets/:name', (request, reply) => {

@@ -39,6 +39,38 @@ describe('client serving', () => {
     expect((await built.app.inject('/nothing-here.png')).statusCode).toBe(404);
   });
 
+  it('names the version of the window pages in the host page and in each window page, and carries the home window\'s replies in the host page only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-client-'));
+    writeFileSync(join(dir, 'host.html'), '<head></head><body><iframe data-window-id="index" src="/w/index"></iframe><iframe data-window-id="home" src="/w/home"></iframe></body>');
+    writeFileSync(join(dir, 'window.html'), '<head></head><body></body>');
+    writeFileSync(join(dir, 'build.json'), JSON.stringify({ id: '0123456789abcdef' }));
+    const versioned = await startTestMall({ clientDir: dir });
+    const other = await startTestMall({ clientDir: dir, settingsOrigins: ['https://mall-b.example'] });
+    try {
+      const host = (await versioned.app.inject('/')).body;
+      const version = /<meta name="mall-pages" content="(0123456789abcdef-[0-9a-f]{8})">/.exec(host)?.[1];
+      expect(version).toBeDefined();
+      // The windows of the host page's own markup ask for the pages of that version.
+      expect(host).toContain(`src="/w/index?pages=${version}"`);
+      expect(host).toContain(`src="/w/home?pages=${version}"`);
+      expect(host.match(/<script type="application\/json" data-window="home" data-reply-for=/g)?.length).toBeGreaterThanOrEqual(2);
+      for (const screen of ['home', 'order-list']) {
+        const page = await versioned.app.inject(`/w/${screen}?pages=${version}`);
+        expect(page.headers['x-mall-pages']).toBe(version);
+        expect(page.body).not.toContain('data-reply-for');
+      }
+      // Pages sent under other policies are pages of another version, though of the same build.
+      const otherVersion = (await other.app.inject('/w/home')).headers['x-mall-pages'];
+      expect(otherVersion).toMatch(/^0123456789abcdef-/);
+      expect(otherVersion).not.toBe(version);
+    } finally {
+      await Promise.all([versioned.close(), other.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // A build without an id: no version, so nothing is kept.
+    expect((await built.app.inject('/w/home')).headers['x-mall-pages']).toBeUndefined();
+  });
+
   it('asks for a build when there is none', async () => {
     const reply = await unbuilt.app.inject('/');
     expect(reply.statusCode).toBe(503);

@@ -6,6 +6,7 @@ import type { RouteModule } from '../context.ts';
 import { windowPreloads } from '../client/window-preloads.ts';
 import { startData } from '../client/start-data.ts';
 import { withStylesInline } from '../client/page-styles.ts';
+import { PAGES_VERSION_HEADER, PAGES_VERSION_PARAM, windowPagesVersion } from '../client/pages-version.ts';
 import { PAGE_SAFETY_HEADERS, pagePolicy } from '../conventions/page-policy.ts';
 
 const SCREEN_ID = /^[A-Za-z-]+$/;
@@ -27,33 +28,36 @@ export function originOf(request: FastifyRequest): string | null {
  */
 export const START_WINDOWS: ReadonlySet<string> = new Set(['index', 'home']);
 
-/**
- * Sends a page of the build under `policy`, with `head` added at the end of
- * its head (after `rewrite`, when given); `styles: 'inline'` carries its
- * style sheets in it.
- */
-export async function sendPage(
-  reply: FastifyReply,
-  file: string,
-  policy: string,
-  head = '',
-  rewrite?: (html: string) => string,
-  styles: 'inline' | 'linked' = 'linked',
-): Promise<FastifyReply> {
+/** How a page of the build goes out. */
+export interface PageOptions {
+  /** Its content-security policy. */
+  policy: string;
+  /** Added at the end of its head. */
+  head?: string;
+  /** Applied to the page first. */
+  rewrite?: (html: string) => string;
+  /** `inline` carries its style sheets in it. */
+  styles?: 'inline' | 'linked';
+  /** Further headers of the reply. */
+  headers?: Record<string, string>;
+}
+
+/** Sends a page of the build. */
+export async function sendPage(reply: FastifyReply, file: string, options: PageOptions): Promise<FastifyReply> {
   let html: string;
   try {
     html = await readFile(file, 'utf8');
   } catch {
     return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD);
   }
-  if (rewrite) html = rewrite(html);
-  if (head) html = html.replace('</head>', `${head}</head>`);
-  if (styles === 'inline') html = withStylesInline(html, dirname(file));
+  if (options.rewrite) html = options.rewrite(html);
+  if (options.head) html = html.replace('</head>', `${options.head}</head>`);
+  if (options.styles === 'inline') html = withStylesInline(html, dirname(file));
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
-    .header('content-security-policy', policy)
-    .headers(PAGE_SAFETY_HEADERS)
+    .header('content-security-policy', options.policy)
+    .headers({ ...PAGE_SAFETY_HEADERS, ...options.headers })
     .send(html);
 }
 
@@ -79,21 +83,38 @@ export const clientRoutes: RouteModule = (app, mall) => {
   const policy = pagePolicy({ otherOrigins: mall.settingsOrigins });
   const viewerPolicy = windowPolicy(mall.settingsOrigins, 'web-show');
 
-  // The host page carries its settings, so the app starts without waiting for them.
+  // The window pages are the same for every start of this build: the host page names their version in
+  // their addresses, and a phone's service worker keeps them with the build (see pages-version.ts).
+  const pagesVersion = windowPagesVersion(root, [policy, viewerPolicy]);
+  const windowAddress = (screen: string) =>
+    pagesVersion ? `/w/${screen}?${PAGES_VERSION_PARAM}=${pagesVersion}` : `/w/${screen}`;
+  const versionMark = pagesVersion ? `<meta name="mall-pages" content="${pagesVersion}">` : '';
+
+  // The host page carries its settings, so the app starts without waiting for them, and what the home
+  // window's first view needs, so that view waits for no page or request after it.
   app.get('/', (request, reply) => {
     const origin = originOf(request);
     const settingsScript = origin ? `<script id="host-settings" type="application/json">${scriptJson(settingsFor(origin))}</script>` : '';
+    const home = startDataOf('home');
     // The code of the launch window and of the home window beside it starts loading with the host page's own.
-    const head = settingsScript + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch');
-    return sendPage(reply, join(root, 'host.html'), policy, head, undefined, 'inline');
+    const head = settingsScript + versionMark + preloadsOf.shared + preloadsOf('index', 'fetch') + preloadsOf('home', 'fetch') + home.pictures;
+    const rewrite = (html: string) =>
+      html
+        .replace(/(<iframe\b[^>]*\bsrc=")\/w\/([A-Za-z-]+)"/g, (_all, start: string, screen: string) => `${start}${windowAddress(screen)}"`)
+        .replace('</body>', `${home.replies}</body>`);
+    return sendPage(reply, join(root, 'host.html'), { policy, head, rewrite, styles: 'inline' });
   });
 
   app.get<{ Params: { screen: string } }>('/w/:screen', (request, reply) => {
     if (!SCREEN_ID.test(request.params.screen)) return reply.callNotFound();
     const screen = request.params.screen;
     // What the window's first view asks for goes out first, beside its code.
-    const styles = START_WINDOWS.has(screen) ? 'inline' : 'linked';
-    return sendPage(reply, join(root, 'window.html'), VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy, startDataOf(screen) + preloadsOf(screen), undefined, styles);
+    return sendPage(reply, join(root, 'window.html'), {
+      policy: VIEWER_WINDOWS.has(screen) ? viewerPolicy : policy,
+      head: preloadsOf(screen),
+      styles: START_WINDOWS.has(screen) ? 'inline' : 'linked',
+      headers: pagesVersion ? { [PAGES_VERSION_HEADER]: pagesVersion } : {},
+    });
   });
 
   app.get('/app-settings.json', (request, reply) => {

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestMall, type TestMall } from '../../../mall-server/testing/mall-harness.ts';
 import { createFakeHost } from '../../host/testing/fake-host.ts';
 import { injectHttp } from '../../host/testing/inject-http.ts';
-import type { HttpRequest } from '../../host/host.ts';
+import type { CarriedReply, HttpRequest } from '../../host/host.ts';
+import { takeRepliesIn } from '../../host/carried-replies.ts';
 import { useHost } from '../../shell/platform.ts';
 import { resetSettings } from '../../shell/settings.ts';
 import { assembleModules } from '../modules/assemble.ts';
@@ -15,16 +16,18 @@ import type { ModulePageFile } from '../modules/page-file.ts';
 import { requestHome } from './requests.ts';
 
 /**
- * The home window's page carries the replies of its first requests; the
- * window's own requests take them instead of asking.
+ * The host page carries the replies of the home window's first requests; the
+ * host hands them to the window, whose own requests take them instead of asking.
  */
 describe('the home window\'s first requests', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'));
   let mall: TestMall;
   let sent: string[];
   let fake: ReturnType<typeof createFakeHost>;
+  let carriedReplies: CarriedReply[];
 
   beforeAll(async () => {
+    writeFileSync(join(clientDir, 'host.html'), '<html><head><title></title></head><body></body></html>');
     writeFileSync(join(clientDir, 'window.html'), '<html><head><title></title></head><body></body></html>');
     mall = await startTestMall({ clientDir });
   });
@@ -34,17 +37,14 @@ describe('the home window\'s first requests', () => {
   });
 
   beforeEach(async () => {
-    // The test document's own preloading goes nowhere: the window's requests are answered by the fake host.
-    (window as unknown as { happyDOM: { settings: { fetch: { interceptor: unknown } } } }).happyDOM.settings.fetch.interceptor = {
-      beforeAsyncRequest: () => Promise.resolve(new Response('{}')),
-    };
-    const page = (await mall.app.inject({ url: '/w/home', headers: { host: 'mall.test' } })).body;
-    document.head.innerHTML = /<head>(.*)<\/head>/s.exec(page)?.[1] ?? '';
+    const page = new DOMParser().parseFromString((await mall.app.inject({ url: '/', headers: { host: 'mall.test' } })).body, 'text/html');
+    carriedReplies = takeRepliesIn(page, 'home');
     sent = [];
     const http = injectHttp(mall.app);
     useHost(
       (fake = createFakeHost({
         settings: { URL: `${location.origin}/`, signingKey: mall.signingKey },
+        carriedReplies,
         http: (request: HttpRequest) => {
           const url = new URL(request.url);
           for (const [key, value] of Object.entries(request.query ?? {})) url.searchParams.append(key, value);
@@ -56,10 +56,9 @@ describe('the home window\'s first requests', () => {
     resetSettings();
   });
 
-  const carried = () => document.querySelectorAll('script[type="application/json"][data-reply-for]').length;
 
   it('the page file, the home reply and the three batches come with the page: nothing is asked', async () => {
-    expect(carried()).toBe(5);
+    expect(carriedReplies).toHaveLength(5);
     const home = requestHome();
     const file = await home.pageFile;
     const reply = await home.homeReply;
@@ -75,7 +74,8 @@ describe('the home window\'s first requests', () => {
     });
     expect(kinds.sort()).toEqual(['group 2', 'limited 4', 'plain 5']);
     expect(sent).toEqual([]);
-    expect(carried()).toBe(0);
+    // All handed over at the first request, and each used.
+    expect(fake.takeCarriedReplies()).toEqual([]);
   });
 
   it('takes the home reply whoever is logged in, each reply once, and asks the server for the rest', async () => {

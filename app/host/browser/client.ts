@@ -45,6 +45,7 @@ export function connectHost(win: Window): Host | null {
     splash: runtime.splash,
     system: runtime.system,
     settings: { ...runtime.settings },
+    takeCarriedReplies: () => structuredClone(runtime.takeCarriedReplies(selfId)),
     // Loaded by the windows that use them; their methods all answer later anyway.
     payment: lazyService(() => import('./payment.ts').then((m) => m.browserPayment(win, runtime))),
     socialLogin: lazyService(() => import('./social-login.ts').then((m) => m.socialLoginOf(win, runtime))),

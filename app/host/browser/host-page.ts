@@ -6,6 +6,8 @@ import { deviceFromQuery } from './runtime/device.ts';
 import { createPhoneFrame } from './runtime/frame.ts';
 import { RUNTIME_KEY, RUNTIME_READY_EVENT, type HostRuntime } from './runtime/runtime.ts';
 import { WindowManager } from './runtime/window-manager.ts';
+import { windowAddress } from './window-address.ts';
+import { takeRepliesIn } from '../carried-replies.ts';
 import { loadHostSettings } from './runtime/settings.ts';
 import { adoptUnscopedAppStore } from './storage.ts';
 import { choosePackage, packageBase } from './runtime/installed-package.ts';
@@ -86,7 +88,10 @@ async function startHost(): Promise<void> {
   const pages = installed ? packageBase(installed.version) : '/';
   const frame = createPhoneFrame(document, device, settings.AppName ?? '');
   const dialogs = createOverlayLayer({ root: frame.overlayRoot, document });
-  const windows = new WindowManager(frame.windowsArea, (screen) => `${pages}w/${encodeURIComponent(screen)}`);
+  // The version of the window pages the server named: a window's address carries it, so a service worker
+  // serves a window only the page of this very build. A resource package's pages are not kept.
+  const version = installed ? '' : (document.querySelector<HTMLMetaElement>('meta[name="mall-pages"]')?.content ?? '');
+  const windows = new WindowManager(frame.windowsArea, (screen) => windowAddress(pages, screen, version));
   const splash = gatedSplash(frame.splash, windows, () => registerServiceWorker(window));
   const journal: JournalEntry[] = [];
   const note = (kind: JournalEntry['kind'], value: string) => journal.push({ kind, value, at: Date.now() });
@@ -131,6 +136,7 @@ async function startHost(): Promise<void> {
         m.browserPackages({ fetch: window.fetch.bind(window), storage: localStorage, builtIn, base: window.location.href }),
       ),
     ),
+    takeCarriedReplies: (windowId) => takeRepliesIn(document, windowId),
     showWaitingFor(windowId, options) {
       waitingOwner = windowId;
       return dialogs.showWaiting(options);

@@ -285,6 +285,8 @@ export function createSubstituteHost(options: SubstituteOptions): SubstituteHost
     packages: { download: unavailable('packages.download'), install: unavailable('packages.install') },
     hubs: { connect: unavailable('hubs.connect') },
     settings: { ...options.settings },
+    // A page opened on its own has no host page to carry replies for it.
+    takeCarriedReplies: () => [],
   };
 
   return {

@@ -1,4 +1,5 @@
 import type {
+  CarriedReply,
   DeviceInfo,
   Host,
   HostDialogs,
@@ -26,6 +27,8 @@ export interface FakeHostOptions {
   openWindows?: string[];
   /** Answers of confirm dialogs, in order (button index). */
   confirmAnswers?: number[];
+  /** Replies the host carried for the window, handed over at its first ask. */
+  carriedReplies?: CarriedReply[];
   /** Extra facilities (payment, socialLogin ...) for the tests that need them. */
   services?: Partial<Pick<Host, 'payment' | 'socialLogin' | 'position' | 'media' | 'share' | 'packages' | 'system' | 'hubs'>>;
 }
@@ -148,6 +151,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   };
 
   const toasts: string[] = [];
+  const carried = [...(options.carriedReplies ?? [])];
   const alerts: FakeHost['alerts'] = [];
   const dialogs: HostDialogs = {
     toast: (message) => void toasts.push(message),
@@ -207,6 +211,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     packages: options.services?.packages ?? strict('packages'),
     hubs: options.services?.hubs ?? strict('hubs'),
     settings: { URL: 'http://mall.test/', signingKey: 'test-signing-key', ...options.settings },
+    takeCarriedReplies: () => carried.splice(0),
     toasts,
     alerts,
     requests,

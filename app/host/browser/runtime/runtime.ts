@@ -1,4 +1,4 @@
-import type { DeviceInfo, HostDialogs, PackageService, Splash, StatusBar, SystemServices, WaitingHandle, WaitingOptions } from '../../host.ts';
+import type { CarriedReply, DeviceInfo, HostDialogs, PackageService, Splash, StatusBar, SystemServices, WaitingHandle, WaitingOptions } from '../../host.ts';
 import type { WindowManager } from './window-manager.ts';
 
 /**
@@ -24,6 +24,8 @@ export interface HostRuntime {
    * added goes first. Returns the function that gives the key back.
    */
   interceptBack(handler: () => void): () => void;
+  /** The replies the host page carries for a window's first requests, handed over once. */
+  takeCarriedReplies(windowId: string): CarriedReply[];
   /** Shows the waiting indicator for a window; it closes with that window. */
   showWaitingFor(windowId: string, options?: WaitingOptions): WaitingHandle;
 }
