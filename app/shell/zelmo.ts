@@ -21,6 +21,9 @@ export interface ZelmoExtensions {
   openQQ?: (account: string) => void;
 }
 
+/** The update check's code loads at the latest this long after it is asked for, ms, idle or not. */
+const UPDATE_CODE_WAIT = 3000;
+
 const base = {
   openVW,
   md5Data,
@@ -47,9 +50,14 @@ const base = {
   divide: money.divide,
   MoneyFix2: money.MoneyFix2,
   MoneyRound: money.MoneyRound,
-  /** Starts the update check and returns at once (its code loads on the first call). */
+  /**
+   * Starts the update check and returns at once. Its code loads once the
+   * window is idle, off the start's path (the check itself waits longer still).
+   */
   update: (): void => {
-    import('./update/update-check.ts').then((m) => m.update(), () => undefined);
+    const load = () => void import('./update/update-check.ts').then((m) => m.update(), () => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: UPDATE_CODE_WAIT });
+    else setTimeout(load, 0);
   },
 };
 

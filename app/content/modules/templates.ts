@@ -1,10 +1,9 @@
 import './modules.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { safeUrl } from '../../shell/safe-url.ts';
-import { sanitizeMarkup } from '../../shell/controls/sanitizer.ts';
-import { parseModulesImg } from '../../shell/controls/lazy-pictures.ts';
+import { sanitizedNodes } from '../../shell/controls/sanitizer.ts';
+import { preparePicturesIn } from '../../shell/controls/lazy-pictures.ts';
 import { rewriteContentPaths, type ModulePiece } from './assemble.ts';
 import { couponAmount, couponCondition, couponName } from './coupons.ts';
 import { numbered } from './link-names.ts';
@@ -82,9 +81,14 @@ export function initCoupons(module: PageModule, page: ModulePage): TemplateResul
   </ul>`;
 }
 
-/** Server markup, prepared for the lazy loader and sanitised before it goes in; one module in one piece. */
+/**
+ * Server markup, sanitised and its pictures prepared for the lazy loader
+ * before it goes in (the cleaned nodes go in as they are); one module in one piece.
+ */
 export function serverMarkup(markup: string): TemplateResult {
-  return html`<div class="module-piece">${unsafeHTML(sanitizeMarkup(parseModulesImg(markup)))}</div>`;
+  const nodes = sanitizedNodes(markup);
+  preparePicturesIn(nodes);
+  return html`<div class="module-piece">${nodes}</div>`;
 }
 
 /** The modules in page order; `title` is the page's, which names pictures that nothing else names. */

@@ -12,13 +12,18 @@ export function preparePictures(markup: string, doc: Document = document): strin
   if (!/<img/i.test(markup)) return markup;
   const template = doc.createElement('template');
   template.innerHTML = markup;
-  for (const img of template.content.querySelectorAll('img')) {
+  preparePicturesIn(template.content);
+  return template.innerHTML;
+}
+
+/** The same for nodes not yet in a page (in a document that loads nothing). */
+export function preparePicturesIn(root: ParentNode): void {
+  for (const img of root.querySelectorAll('img')) {
     const src = img.getAttribute('src');
     if (img.hasAttribute('data-delay') || !src || src.startsWith('data:')) continue;
     img.setAttribute('data-delay', src);
     img.setAttribute('src', PLACEHOLDER);
   }
-  return template.innerHTML;
 }
 
 /** Module markup: its pictures wait for the lazy loader. */

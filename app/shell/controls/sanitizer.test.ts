@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fixture from './fixtures/xss-vectors.json';
-import { sanitizeMarkup } from './sanitizer.ts';
+import { sanitizedNodes, sanitizeMarkup } from './sanitizer.ts';
 
 const vectors: string[] = fixture.vectors;
 
@@ -40,14 +40,18 @@ describe('markup sanitiser', () => {
     expect(failures).toEqual([]);
   });
 
-  it('runs nothing when the cleaned markup is put into the page', async () => {
+  it('runs nothing when the cleaned markup, or the cleaned nodes, are put into the page', async () => {
     const calls: string[] = [];
     const win = window as unknown as Record<string, unknown>;
     for (const name of ['alert', 'confirm', 'prompt']) win[name] = (...args: unknown[]) => void calls.push(`${name}(${args.join(',')})`);
     const area = document.createElement('div');
-    document.body.append(area);
-    for (const vector of vectors) area.innerHTML = sanitizeMarkup(vector);
-    for (const element of area.querySelectorAll<HTMLElement>('*')) element.click();
+    const nodes = document.createElement('div');
+    document.body.append(area, nodes);
+    for (const vector of vectors) {
+      area.innerHTML = sanitizeMarkup(vector);
+      nodes.replaceChildren(sanitizedNodes(vector));
+      for (const element of [...area.querySelectorAll('*'), ...nodes.querySelectorAll('*')]) element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([]);
   });
