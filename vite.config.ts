@@ -104,12 +104,15 @@ function appVersionFile(): Plugin {
 /**
  * Fewer, larger files on the start path: on a phone every file is a round
  * trip, and a page asks for its files over a handful of connections. Beside
- * the page entries, the start loads three files:
+ * the page entries, the start loads four files:
  * - `common`: what the host page and every window both run (lit with its
  *   directives, the runtime's shared parts);
- * - `kit`: what the launch and home windows use beyond the shared layer,
- *   save the module renderer: the contracts and their validator, the
- *   shell's controls, the router; most other screens use them too;
+ * - `launch-kit`: the little the launch window uses beyond the shared layer
+ *   that other screens use too (the tab bar's icons), so the launch window
+ *   runs nothing of the home window's;
+ * - `kit`: what the home window uses beyond the shared layer, save the
+ *   module renderer: the contracts and their validator, the shell's
+ *   controls, the router; most other screens use them too;
  * - `module-page`: the module renderer, the home page's parts and the
  *   sanitiser, which the home screen loads on demand as it starts (the
  *   other module pages share it).
@@ -139,9 +142,10 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     return seen;
   };
 
-  let groups: Map<string, 'common' | 'kit' | 'module-page'> | undefined;
+  type Group = 'common' | 'launch-kit' | 'kit' | 'module-page';
+  let groups: Map<string, Group> | undefined;
   const groupsOf = (ctx: Rolldown.ChunkingContext) => {
-    const result = new Map<string, 'common' | 'kit' | 'module-page'>();
+    const result = new Map<string, Group>();
     const host = closure(ctx, [hostPage]);
     const window = closure(ctx, [windowPage]);
     // lit's directives the host page uses are used by the windows' code too.
@@ -161,9 +165,12 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     // What the other windows' screens use of it: only that goes into the file they load too.
     const screens = [...window].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
     const others = closure(ctx, screens.filter((id) => /[\\/]screen\.ts$/.test(id) && id !== home && id !== launch));
+    // The launch window needs little of it (the tab bar's icons): that much has a file of its own, so the
+    // launch window does not run the home window's schemas and controls.
+    const launchUses = closure(ctx, [launch]);
     for (const id of started) {
       if (!own(id)) continue;
-      if (!modulePart.test(id) && others.has(id)) result.set(id, 'kit');
+      if (!modulePart.test(id) && others.has(id)) result.set(id, launchUses.has(id) ? 'launch-kit' : 'kit');
       // The rest the home screen loads as it starts goes with the renderer; the start screens' own first
       // parts (the home screen's requests and styles, the launch window's tabs) stay with them, so a
       // renderer that fails to load leaves the home screen its reload offer.
@@ -172,7 +179,7 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     return result;
   };
 
-  const group = (name: 'common' | 'kit' | 'module-page', priority: number): Rolldown.CodeSplittingGroup => ({
+  const group = (name: Group, priority: number): Rolldown.CodeSplittingGroup => ({
     debugName: name,
     priority,
     // Only the modules named: what they import from the entries stays there.
@@ -182,7 +189,7 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
       return groups.get(id) === name ? name : null;
     },
   });
-  return [group('common', 30), group('module-page', 20), group('kit', 10)];
+  return [group('common', 30), group('module-page', 20), group('launch-kit', 15), group('kit', 10)];
 }
 
 // Two HTML entries: the host page (the "phone") and the one page that every window loads.
