@@ -42,7 +42,8 @@ describe('markup sanitiser', () => {
 
   it('runs nothing when the cleaned markup, or the cleaned nodes, are put into the page', async () => {
     const calls: string[] = [];
-    const win = window as unknown as Record<string, unknown>;
+    // The page's own window, where its handlers run (the test's `window` is a copy of its globals).
+    const win = (globalThis as unknown as { jsdom: { window: Record<string, unknown> } }).jsdom.window;
     for (const name of ['alert', 'confirm', 'prompt']) win[name] = (...args: unknown[]) => void calls.push(`${name}(${args.join(',')})`);
     const area = document.createElement('div');
     const nodes = document.createElement('div');
