@@ -68,14 +68,18 @@ test.describe('the start', () => {
     expect(fromWorker.get('/w/home')).toBe(true);
     expect([...fromWorker].filter(([path, worker]) => path.startsWith('/assets/') && worker).length).toBeGreaterThan(5);
 
+    // The hidden tab windows' pages were not fetched as the worker installed: they are kept on their first way through it.
+    for (const hidden of ['vshop', 'stores', 'usercenter']) await app.waitReady(hidden);
+    const version = await app.page.locator('meta[name="mall-pages"]').getAttribute('content');
+    expect(version).toMatch(new RegExp(`^${build}-[0-9a-f]{8}$`));
     const kept = await app.page.evaluate(async () => {
       const cache = await caches.open((await caches.keys())[0]!);
       return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
     });
     expect(kept).toContain('/apphome/data/default.json');
     const pages = kept.filter((path) => !path.startsWith('/assets/') && path !== '/apphome/data/default.json');
-    expect(pages.length).toBeGreaterThanOrEqual(2);
-    for (const page of pages) expect(page).toMatch(new RegExp(`^/w/[a-z-]+\\?pages=${build}-[0-9a-f]{8}$`));
+    expect(pages).toEqual(expect.arrayContaining(['index', 'home', 'usercenter'].map((id) => `/w/${id}?pages=${version}`)));
+    for (const page of pages) expect(page).toMatch(new RegExp(`^/w/[a-z-]+\\?pages=${version}$`));
     expect(kept.filter((path) => /userkey|\/api\//i.test(path))).toEqual([]);
 
     // The server's next build, as after an update: the host page names other window pages, which the
