@@ -45,6 +45,34 @@ test.describe('stores tab', () => {
     await expect(names).toHaveText(expected.slice(0, 10));
   });
 
+  test('the slides take their place before their carousel starts, so the list under them stays where it is', async ({ app }) => {
+    await app.start(`?lat=${WULIN_GPS.lat}&lng=${WULIN_GPS.lng}`);
+    await app.win('index').getByRole('tab', { name: '周边门店' }).click();
+    const frame = await app.frame('stores');
+    // Every frame, until the slides' carousel runs: the top slides' height and where the first store is.
+    const samples = await frame.evaluate(
+      () =>
+        new Promise<{ started: boolean; slides: number; store: number }[]>((resolve) => {
+          const seen: { started: boolean; slides: number; store: number }[] = [];
+          const sample = () => {
+            const slides = document.querySelector('.stores-slides');
+            const store = document.querySelector('.store-entry');
+            if (slides && store) {
+              const started = slides.classList.contains('swiper-initialized');
+              seen.push({ started, slides: slides.getBoundingClientRect().height, store: store.getBoundingClientRect().top });
+              if (started) return resolve(seen);
+            }
+            requestAnimationFrame(sample);
+          };
+          sample();
+        }),
+    );
+    const before = samples.filter((s) => !s.started);
+    const after = samples.at(-1)!;
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.map((s) => [s.slides, s.store])).toEqual(before.map(() => [after.slides, after.store]));
+  });
+
   test('an empty area shows "没有门店"; a later "sent" with a position that has stores replaces it', async ({ app }) => {
     const stores = await openStoresTab(app, SHANGHAI_GPS);
     await expect(stores.getByRole('heading', { name: '没有门店' })).toBeVisible();

@@ -3,6 +3,7 @@
  * server's markup or the page's own template). Swiper is loaded only by a
  * window that has a carousel.
  */
+import './carousel-before-start.css';
 export interface CarouselOptions {
   /** Milliseconds between automatic advances. */
   delay: number;
