@@ -61,12 +61,22 @@ test.describe('the start', () => {
     // A second start, now under the worker: the host page comes from the server, the windows' pages and files from the worker.
     const fromWorker = new Map<string, boolean>();
     app.page.on('response', (response) => fromWorker.set(new URL(response.url()).pathname, response.fromServiceWorker()));
+    // What it fetched as it installed comes by its static routes, from its cache, without the worker starting.
+    const routed = new Map<string, string>();
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const source = (response as { serviceWorkerRouterInfo?: { actualSourceType?: string } }).serviceWorkerRouterInfo?.actualSourceType;
+      routed.set(new URL(response.url).pathname, source ?? 'worker');
+    });
     await app.start();
     await expect(app.page.locator('.splash')).toHaveCount(0);
     expect(fromWorker.get('/')).toBe(false);
     expect(fromWorker.get('/w/index')).toBe(true);
     expect(fromWorker.get('/w/home')).toBe(true);
     expect([...fromWorker].filter(([path, worker]) => path.startsWith('/assets/') && worker).length).toBeGreaterThan(5);
+    expect([routed.get('/'), routed.get('/w/index'), routed.get('/w/home')]).toEqual(['network', 'cache', 'cache']);
+    expect([...routed].filter(([path, source]) => path.startsWith('/assets/') && source === 'cache').length).toBeGreaterThan(5);
 
     // The hidden tab windows' pages were not fetched as the worker installed: they are kept on their first way through it.
     for (const hidden of ['vshop', 'stores', 'usercenter']) await app.waitReady(hidden);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheKeyOf, cacheName, keepable, keepingOf, PAGES_VERSION_PARAM, staleCaches, windowPageKey } from './rules.ts';
+import { cacheKeyOf, cacheName, keepable, keepingOf, PAGES_VERSION_PARAM, staleCaches, staticRoutes, windowPageKey } from './rules.ts';
 import { windowAddress } from '../window-address.ts';
 
 const origin = 'https://mall.test';
@@ -51,5 +51,22 @@ describe('what the service worker keeps', () => {
     expect(windowPageKey(`${origin}/w/home`, 'fedcba9876543210-1a2b3c4d', build)).toBeNull();
     expect(windowPageKey(`${origin}/w/home`, null, build)).toBeNull();
     expect(staleCaches([cacheName('old1'), cacheName('new'), 'other-app', cacheName('old2')], 'new')).toEqual([cacheName('old1'), cacheName('old2')]);
+  });
+});
+
+describe('the worker\'s static routes', () => {
+  it('send the host page and the replies to the server, and exactly what the worker fetched as it installed to its cache', () => {
+    const own = cacheName(build);
+    const kept = [`${origin}/assets/window-3f2a.js`, `${origin}/w/home?pages=${build}-1a2b3c4d`, `${origin}/assets/odd:(name)+*.js`];
+    const routes = staticRoutes(kept, own);
+    expect(routes.slice(0, 2).map((route) => route.source)).toEqual(['network', 'network']);
+    expect(routes[0]!.condition).toEqual({ requestMode: 'navigate', requestDestination: 'document' });
+    // Each address matches only itself: its query stays a query, a pattern's special characters are escaped.
+    expect(routes[2]).toEqual({
+      condition: { or: [{ urlPattern: '/assets/window-3f2a.js' }, { urlPattern: `/w/home?pages=${build}-1a2b3c4d` }, { urlPattern: '/assets/odd\\:\\(name\\)\\+\\*.js' }] },
+      source: { cacheName: own },
+    });
+    // A worker that could keep nothing sends nothing to its cache.
+    expect(staticRoutes([], own)).toEqual(routes.slice(0, 2));
   });
 });

@@ -111,3 +111,34 @@ export function windowPageKey(pageUrl: string, headerVersion: string | null, bui
   url.hash = '';
   return url.href;
 }
+
+/** A rule of the worker's static routes (where the browser has them): requests it matches never wait for the worker to start. */
+export interface RouterRule {
+  condition: { requestMode?: string; requestDestination?: string; urlPattern?: string; or?: RouterRule['condition'][] };
+  source: 'network' | 'fetch-event' | { cacheName: string };
+}
+
+/** An address written as a URL pattern that matches only itself (its path and query, on the worker's origin). */
+function exactPattern(url: string): string {
+  const { pathname, search } = new URL(url);
+  return `${pathname}${search}`.replace(/[\\:*(){}+?]/g, (char, at: number, whole: string) =>
+    // The one "?" that starts the query stays what it is.
+    char === '?' && at === whole.length - search.length ? char : `\\${char}`,
+  );
+}
+
+/**
+ * The worker's static routes. The host page and the mall's replies go to the
+ * server; the requests for what the worker fetched as it installed (the
+ * start's files and window pages, `kept`) are answered from its cache
+ * `cache` without the worker even starting, and a miss there goes to the
+ * server. Everything else comes to the worker's fetch handler.
+ */
+export function staticRoutes(kept: readonly string[], cache: string): RouterRule[] {
+  const routes: RouterRule[] = [
+    { condition: { requestMode: 'navigate', requestDestination: 'document' }, source: 'network' },
+    { condition: { or: [{ urlPattern: '/api/*' }, { urlPattern: '/common/*' }] }, source: 'network' },
+  ];
+  if (kept.length > 0) routes.push({ condition: { or: kept.map((url) => ({ urlPattern: exactPattern(url) })) }, source: { cacheName: cache } });
+  return routes;
+}

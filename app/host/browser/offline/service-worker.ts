@@ -6,7 +6,18 @@
  * it fetches its files and those windows' pages, takes over at once and
  * drops the caches of the builds before it.
  */
-import { cacheKeyOf, cacheName, keepable, keepingOf, PAGES_VERSION_HEADER, pagesVersionOf, staleCaches, windowPageKey } from './rules.ts';
+import {
+  cacheKeyOf,
+  cacheName,
+  keepable,
+  keepingOf,
+  PAGES_VERSION_HEADER,
+  pagesVersionOf,
+  staleCaches,
+  staticRoutes,
+  windowPageKey,
+  type RouterRule,
+} from './rules.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -14,11 +25,6 @@ interface ExtendableEvent extends Event {
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
-}
-/** A rule of the worker's static routes: requests it matches never wait for the worker to start. */
-interface RouterRule {
-  condition: { requestMode?: string; requestDestination?: string; urlPattern?: string; or?: RouterRule['condition'][] };
-  source: 'network' | 'fetch-event' | { cacheName: string };
 }
 interface InstallEvent extends ExtendableEvent {
   /** Where the browser has them (static routing). */
@@ -39,20 +45,20 @@ const scope = self as unknown as WorkerScope;
 const own = cacheName(build.id);
 
 scope.addEventListener('install', (event) => {
-  // The host page and the mall's replies go to the server without even starting the worker, where the
-  // browser can route so; elsewhere the fetch handler below lets them pass untouched. Window pages, in
-  // their frames, come to the worker.
-  void event
-    .addRoutes?.([
-      { condition: { requestMode: 'navigate', requestDestination: 'document' }, source: 'network' },
-      { condition: { or: [{ urlPattern: '/api/*' }, { urlPattern: '/common/*' }] }, source: 'network' },
-    ])
-    .catch(() => undefined);
   event.waitUntil(
-    caches
-      .open(own)
-      .then((cache) => Promise.all([cache.addAll(build.files.map((file) => `/${file}`)), keepStartPages(cache)]))
-      .then(() => scope.skipWaiting()),
+    (async () => {
+      const cache = await caches.open(own);
+      const files = build.files.map((file) => new URL(`/${file}`, scope.location.origin).href);
+      const [, pages] = await Promise.all([cache.addAll(files), keepStartPages(cache)]);
+      // What it has just fetched comes from its cache at the next start without the worker starting;
+      // the host page and the mall's replies go to the server. Elsewhere the fetch handler below does both.
+      try {
+        await event.addRoutes?.(staticRoutes([...files, ...pages], own));
+      } catch {
+        // The routes only spare the worker's start; without them its fetch handler answers the same.
+      }
+      await scope.skipWaiting();
+    })(),
   );
 });
 
@@ -61,15 +67,17 @@ scope.addEventListener('install', (event) => {
  * build (after a newer one it sends other pages, which this worker never
  * serves); a page that does not come is fetched at its first use instead.
  */
-async function keepStartPages(cache: Cache): Promise<void> {
-  await Promise.all(
+async function keepStartPages(cache: Cache): Promise<string[]> {
+  const keys = await Promise.all(
     build.windows.map(async (screen) => {
       const response = await fetch(`/w/${screen}`, { cache: 'no-cache' }).catch(() => null);
-      if (!response || !keepable(response)) return;
+      if (!response || !keepable(response)) return null;
       const key = windowPageKey(response.url, response.headers.get(PAGES_VERSION_HEADER), build.id);
       if (key) await cache.put(key, response);
+      return key;
     }),
   );
+  return keys.filter((key) => key !== null);
 }
 
 scope.addEventListener('activate', (event) => {
