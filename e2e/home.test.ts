@@ -54,9 +54,38 @@ test.describe('home page', () => {
     await expect(group.first().locator('.time')).toHaveText(/^距结束\d\d天/);
     await expect(group.nth(1).locator('.time')).toHaveText(/^距开始/);
 
-    // The picture grid is laid out after its delay.
-    await expect(home.locator('.cube-preview')).toHaveAttribute('style', /height: \d/);
-    await expect(home.locator('.cube-preview > .item').first()).toHaveAttribute('style', /width: [\d.]+px/);
+    // The picture grid: its 320-wide design (160 high, pictures 6 apart) scaled to the grid's width, at this
+    // width and after the window is resized.
+    const grid = home.locator('.cube-preview');
+    const boxes = () =>
+      grid.evaluate((element) => {
+        const rect = (e: Element) => e.getBoundingClientRect();
+        const outer = rect(element);
+        return {
+          width: outer.width,
+          height: outer.height,
+          items: [...element.children].map((item) => {
+            const inner = rect(item);
+            return [inner.left - outer.left, inner.top - outer.top, inner.width, inner.height];
+          }),
+        };
+      });
+    const expectDesignAt = async () => {
+      const laid = await boxes();
+      const s = laid.width / 320;
+      expect(laid.height).toBeCloseTo(160 * s, 0);
+      const expected = [
+        [0, 0, 160 * s - 3, 160 * s - 6],
+        [160 * s + 3, 0, 160 * s - 3, 80 * s - 6],
+        [160 * s + 3, 80 * s, 160 * s - 3, 80 * s - 6],
+      ];
+      laid.items.forEach((item, index) => item.forEach((value, at) => expect(value).toBeCloseTo(expected[index]![at]!, 0)));
+    };
+    await expectDesignAt();
+    const wide = (await boxes()).width;
+    await app.page.setViewportSize({ width: 600, height: 900 });
+    await expect.poll(async () => (await boxes()).width).not.toBe(wide);
+    await expectDesignAt();
 
     // The three batches came with the page: none was asked for.
     expect(batches).toEqual([]);

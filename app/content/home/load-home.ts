@@ -6,7 +6,6 @@ import { startLazyPictures, type LazyPictures } from '../../shell/controls/lazy-
 import { routeAdvertLink } from '../../shell/router/index.ts';
 import { zelmo } from '../../shell/zelmo.ts';
 import { startAdvert } from './advert.ts';
-import { layoutCubes } from '../modules/cube.ts';
 import { ModuleArea } from '../modules/module-area.ts';
 import { bindModuleTaps } from '../modules/taps.ts';
 import type { HomeRequests } from './requests.ts';
@@ -27,7 +26,6 @@ export interface HomePage {
   showFailure(notice: string): void;
 }
 
-const CUBE_DELAY = 1500;
 const LOOK_AHEAD = 100;
 
 /** Runs each step on its own: one that fails does not keep the later ones from running. */
@@ -58,12 +56,9 @@ export async function loadHome(elements: HomePage, requests: HomeRequests): Prom
   }
 
   const area = new ModuleArea(elements.modules, 'home');
-  const layOutCubes = () => layoutCubes(elements.modules, elements.page.ownerDocument.documentElement.clientWidth);
   let pictures: LazyPictures | null = null;
   runEach([
     () => void area.patch(area.show(outcome.reply)),
-    // Grids are laid out at once, so their pictures load with the rest, and again once the page has settled.
-    layOutCubes,
     // Pictures near the first screen start loading while the page is still hidden.
     // Those on the first screen load at once: the largest paint of the page is among them.
     () => {
@@ -91,5 +86,4 @@ export async function loadHome(elements: HomePage, requests: HomeRequests): Prom
   });
 
   runEach([() => zelmo.templateHref?.()]);
-  setTimeout(layOutCubes, CUBE_DELAY);
 }

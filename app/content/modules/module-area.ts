@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { assembleModules, type BatchIds } from './assemble.ts';
 import { sendBatches } from './batches.ts';
 import { CountdownTicker } from './countdown.ts';
+import { layoutCubes } from './cube.ts';
 import { nameLinks } from './link-names.ts';
 import { patchPlainLists, patchTimedLists } from './patch-lists.ts';
 import { modulePieces } from './templates.ts';
@@ -31,6 +32,8 @@ export class ModuleArea {
     container.className = 'module-list';
     render(modulePieces(pieces, this.page, title), container);
     for (const piece of container.querySelectorAll('.module-piece')) nameLinks(piece, title);
+    // Picture grids are laid out before the modules join the page, so their pictures load with the rest.
+    layoutCubes(container);
     this.element.replaceChildren(container);
     return ids;
   }
