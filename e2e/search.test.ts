@@ -75,7 +75,10 @@ test.describe('search', () => {
         (window as unknown as { __mallHostRuntime: { windows: { params(id: string): string } } }).__mallHostRuntime.windows.params('merge-detail'),
       ),
     ).toBe('{"activeId":501}');
+    // Back once the group buy has loaded: its waiting indicator takes the back key while it shows.
+    await expect(app.page.locator('.ov-waiting-box')).toHaveCount(0);
     await app.page.keyboard.press('Escape');
+    await expect(app.frameElement('merge-detail')).toHaveCount(0);
     await field.fill('龙井');
     await field.press('Enter');
     await search.locator('.product-tile', { hasText: '听泉 明前西湖龙井 特级 250g 礼盒装' }).getByRole('button').click();
