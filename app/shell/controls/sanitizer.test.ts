@@ -1,34 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fixture from './fixtures/xss-vectors.json';
+import { dangersIn } from './fixtures/dangers.ts';
 import { sanitizedNodes, sanitizeMarkup } from './sanitizer.ts';
 
 const vectors: string[] = fixture.vectors;
-
-const RUNNING_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link, applet';
-const ADDRESS = /^\s*(javascript|vbscript|data\s*:\s*text\/html|livescript)/i;
 
 /** What in a piece of markup could run code once it is in the page. */
 function dangers(markup: string): string[] {
   const host = document.createElement('div');
   host.innerHTML = markup;
-  const found: string[] = [];
-  if (host.querySelector(RUNNING_ELEMENTS)) found.push(`element ${host.querySelector(RUNNING_ELEMENTS)!.tagName}`);
-  for (const element of host.querySelectorAll('*')) {
-    for (const attribute of element.attributes) {
-      // eslint-disable-next-line no-control-regex -- browsers skip control characters in addresses
-      const value = attribute.value.replace(/[\u0000-\u0020]/g, '');
-      if (/^on/i.test(attribute.name)) found.push(`handler ${attribute.name}`);
-      if (ADDRESS.test(value) && /href|src|action|data|values|to|from|by|formaction|poster|background/i.test(attribute.name)) {
-        found.push(`address ${attribute.name}=${attribute.value.slice(0, 40)}`);
-      }
-      if (attribute.name === 'style' && /expression\(|javascript:|behavior\s*:/i.test(attribute.value)) found.push('script in style');
-    }
-  }
-  for (const style of host.querySelectorAll('style')) {
-    if (/expression\(|javascript:|behavior\s*:/i.test(style.textContent)) found.push('script in style element');
-  }
-  return found;
+  return dangersIn(host);
 }
 
 describe('markup sanitiser', () => {
@@ -48,13 +30,18 @@ describe('markup sanitiser', () => {
     const area = document.createElement('div');
     const nodes = document.createElement('div');
     document.body.append(area, nodes);
+    const noNodes: string[] = [];
     for (const vector of vectors) {
       area.innerHTML = sanitizeMarkup(vector);
-      nodes.replaceChildren(sanitizedNodes(vector));
+      const cleaned = sanitizedNodes(vector);
+      // Markup that makes no body (a frameset) still gives nodes, none.
+      if (!(cleaned instanceof DocumentFragment)) noNodes.push(vector.slice(0, 60));
+      nodes.replaceChildren(cleaned);
       for (const element of [...area.querySelectorAll('*'), ...nodes.querySelectorAll('*')]) element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([]);
+    expect(noNodes).toEqual([]);
   });
 
   it('keeps what the module markup uses', () => {
