@@ -46,8 +46,8 @@ type Cleaner = (markup: string) => DocumentFragment;
  */
 interface ElementAccess {
   name(node: Element): string;
-  /** The attributes as they are now (a copy: the checks remove some). */
-  attributes(node: Element): { name: string; value: string }[];
+  /** The element's own (live) attributes. */
+  attributes(node: Element): NamedNodeMap;
   set(node: Element, attribute: string, value: string): void;
   remove(node: Element, attribute: string): void;
   text(node: Element): string;
@@ -64,8 +64,7 @@ function elementAccess(win: Window): ElementAccess {
   return {
     // The getters run with the element as their receiver.
     name: (target) => String(Reflect.get(node, 'nodeName', target)).toLowerCase(),
-    attributes: (target) =>
-      Array.from(Reflect.get(element, 'attributes', target) as Iterable<Attr>, ({ name, value }) => ({ name, value })),
+    attributes: (target) => Reflect.get<Element, 'attributes'>(element, 'attributes', target),
     set: (target, attribute, value) => element.setAttribute.call(target, attribute, value),
     remove: (target, attribute) => element.removeAttribute.call(target, attribute),
     text: (target) => String(Reflect.get(node, 'textContent', target) ?? ''),
@@ -82,7 +81,10 @@ function elementAccess(win: Window): ElementAccess {
  * or name that would shadow the page's own properties goes.
  */
 function finishElement(node: Element, access: ElementAccess): void {
-  for (const { name, value } of access.attributes(node)) {
+  const attributes = access.attributes(node);
+  // From the last, so that removing one moves none still to come.
+  for (let at = attributes.length - 1; at >= 0; at--) {
+    const { name, value } = attributes[at]!;
     const known = name.toLowerCase();
     if (known.startsWith('on')) access.remove(node, name);
     else if (ADDRESS_ATTRIBUTES.includes(known)) {
