@@ -11,6 +11,8 @@
  * a busy moment of the machine falls on all of them alike. Figures are medians
  * with the lowest and highest run in brackets.
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median, mobileProfile, spread, startBench, startCheckout, type OtherServer } from './support/harness.ts';
@@ -160,6 +162,49 @@ async function repeatStart(browser: Browser, target: Target): Promise<StartFigur
   }
 }
 
+/** Pages with no code: a host page marks when its windows (none, or two frames) have come in. */
+function floorPages(windows: number): (path: string) => { body: string; cache: string } {
+  const frame = (id: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${id}</title></head><body><p>${id}</p><script>parent.postMessage('in', '*')</script></body></html>`;
+  const frames = Array.from({ length: windows }, (_, at) => `<iframe src="/w/${at}" title="${at}"></iframe>`).join('');
+  const mark = windows === 0
+    ? 'requestAnimationFrame(() => { window.__revealedAt = performance.now(); });'
+    : `let count = 0; addEventListener('message', () => { if (++count === ${windows}) window.__revealedAt = performance.now(); });`;
+  const host = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>host</title></head><body>${frames}<script>${mark}</script></body></html>`;
+  // The host page is asked for anew at every start, as the app's; the window pages come from the cache.
+  return (path) => (path === '/' ? { body: host, cache: 'no-cache' } : { body: frame(path), cache: 'max-age=3600' });
+}
+
+/** The repeat start (first visit unthrottled, second under the mobile profile) of pages with no code. */
+async function floorStart(browser: Browser, windows: number, runs: number): Promise<number[]> {
+  const pages = floorPages(windows);
+  const server = createServer((request, response) => {
+    const { body, cache } = pages(request.url ?? '/');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': cache }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const shown = (page: Page) =>
+    page.waitForFunction(() => (window as unknown as { __revealedAt?: number }).__revealedAt, null, { polling: 10 }).then((handle) => handle.jsonValue() as Promise<number>);
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const first = await context.newPage();
+      await first.goto(url);
+      await shown(first);
+      await first.close();
+      const page = await context.newPage();
+      await mobileProfile(page, { network: true });
+      await page.goto(url);
+      times.push(await shown(page));
+      await context.close();
+    }
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+  return times;
+}
+
 /** A page file of one limited-time list with `count` items, all of running offers. */
 function timedPage(count: number): string {
   const item = (id: number) =>
@@ -267,6 +312,11 @@ async function run(): Promise<void> {
     report(`loopback, cold, ${RUNS} runs each:`, targets, loopback, true);
     report(`mobile lab profile (150 ms round trip, 1.6 Mbit/s, CPU 4x), cold, ${MOBILE_RUNS} runs each:`, targets, mobile, true);
     report(`mobile lab profile, repeat start (second visit, same profile), ${REPEAT_RUNS} runs each:`, targets, repeat, true);
+
+    const single = await floorStart(browser, 0, REPEAT_RUNS);
+    const three = await floorStart(browser, 2, REPEAT_RUNS);
+    console.log(`\nthe floor of this machine under the mobile lab profile, repeat start of pages with no code, ${REPEAT_RUNS} runs each:`);
+    console.log(`  one document: ${spread(single)} ms; a host page and two windows: ${spread(three)} ms`);
 
     if (process.env.BENCH_COUNTDOWNS !== '0') {
       const idle = await countdownCost(browser, bench.url, 0);
